@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Every suite: lint, type-check, app unit tests, server tests, production build, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "lint"
+npx eslint .
+step "type-check"
+npm run typecheck
+step "app unit tests"
+npx ng test --watch=false
+step "server tests"
+npm run test:server
+if [ -n "${DATABASE_URL:-}" ] || [ "${TEST_POSTGRES:-}" = "1" ]; then
+  step "server tests on PostgreSQL"
+  bash scripts/postgres-test.sh
+fi
+step "production build"
+npx ng build
+step "browser tests"
+npm run test:e2e

@@ -1,0 +1,81 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { accountRoutes } from './accounts/routes';
+import type { Db } from './db/connect';
+import { directoryRoutes } from './directory/routes';
+import './http/context';
+import { installErrorHandlers } from './http/errors';
+import { memberRoutes } from './member/routes';
+import { offerRoutes } from './offers/routes';
+import { gatewayRoutes } from './payments/gateway-routes';
+import { paymentRoutes } from './payments/routes';
+import { profileRoutes } from './profile/routes';
+import { pushRoutes } from './push/routes';
+import type { Settings } from './settings';
+import { webRoutes } from './web/routes';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  /** Close the database when the app closes (true when the app owns it). */
+  closeDb?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  clock?: () => Date;
+  /** Serve the web build from settings.wwwDir (off in API tests). */
+  serveWww?: boolean;
+}
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all. */
+export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
+
+export async function buildApp(options: AppOptions) {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    connectionTimeout: 60_000,
+    requestTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('db', options.db);
+  app.decorate('settings', settings);
+  app.decorate('clock', options.clock ?? (() => new Date()));
+
+  // Outside plugins first, then the app's own error handling, then routes by area.
+  const origins = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  installErrorHandlers(app);
+
+  await app.register(accountRoutes);
+  await app.register(pushRoutes);
+  await app.register(directoryRoutes);
+  await app.register(offerRoutes);
+  await app.register(memberRoutes);
+  await app.register(profileRoutes);
+  await app.register(paymentRoutes);
+  await app.register(gatewayRoutes);
+  await app.register(webRoutes, { serveWww: options.serveWww ?? false });
+
+  if (options.closeDb) app.addHook('onClose', async () => options.db.destroy());
+  await app.ready();
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

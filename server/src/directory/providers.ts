@@ -1,0 +1,136 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import type { ProviderRow } from '../db/schema';
+import { boundingBox } from '../lib/geo';
+import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
+import { likeContains } from '../lib/text';
+import { type ProviderWire, toProviderWire } from './wire';
+
+export const PAGE_SIZE = 20;
+
+export type ProviderFilter =
+  | { kind: 'all' }
+  | { kind: 'specialty'; specialtyId: number }
+  | { kind: 'search'; text: string }
+  | { kind: 'nearest'; latitude: number; longitude: number };
+
+const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
+
+/** One page of providers, in the order the filter asks for; page 1 is what a listing shows first. */
+export async function providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
+  const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
+  return withOpenFlag(db, rows, now);
+}
+
+function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'nearest' }>, page: number) {
+  let query = db.selectFrom('providers').selectAll('providers');
+  if (filter.kind === 'specialty') {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('provider_specialties as ps')
+          .select('ps.provider_id')
+          .whereRef('ps.provider_id', '=', 'providers.id')
+          .where('ps.specialty_id', '=', filter.specialtyId),
+      ),
+    );
+  } else if (filter.kind === 'search') {
+    query = query.where(sql<boolean>`${sql.ref('providers.search_text')} like ${likeContains(filter.text)} escape '\\'`);
+  }
+  return query.orderBy('providers.sort_name').orderBy('providers.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute();
+}
+
+/**
+ * Nearest first, by an equirectangular distance (the same order as great-circle distance at
+ * city scale). The search starts in a small box around the position, read through the
+ * latitude/longitude index, and widens only while the box cannot yet prove the page complete.
+ * Providers without a position come last, alphabetically.
+ */
+async function nearestPage(db: Db, filter: { latitude: number; longitude: number }, page: number): Promise<ProviderRow[]> {
+  const { latitude: lat, longitude: lon } = filter;
+  const needed = page * PAGE_SIZE;
+  const cosLat = Math.cos((lat * Math.PI) / 180);
+  const distance = sql<number>`((${sql.ref('latitude')} - ${lat}) * (${sql.ref('latitude')} - ${lat}) + ((${sql.ref('longitude')} - ${lon}) * ${cosLat}) * ((${sql.ref('longitude')} - ${lon}) * ${cosLat}))`;
+
+  for (const radiusKm of [10, 40, 160, 640, 2560]) {
+    const box = boundingBox(lat, lon, radiusKm);
+    const rows = await db
+      .selectFrom('providers')
+      .selectAll()
+      .select(distance.as('distance'))
+      .where('latitude', '>=', box.minLat)
+      .where('latitude', '<=', box.maxLat)
+      .where('longitude', '>=', box.minLon)
+      .where('longitude', '<=', box.maxLon)
+      .orderBy('distance')
+      .orderBy('sort_name')
+      .orderBy('id')
+      .limit(needed)
+      .execute();
+    // Anything outside the box is farther (in this metric) than the half-height of the box.
+    const reach = box.maxLat - lat;
+    const last = rows[rows.length - 1];
+    if (rows.length === needed && last && Math.sqrt(Number(last.distance)) <= reach) {
+      return rows.slice(needed - PAGE_SIZE).map(({ distance: _d, ...row }) => row);
+    }
+  }
+  return db
+    .selectFrom('providers')
+    .selectAll()
+    .orderBy(sql`case when ${sql.ref('latitude')} is null or ${sql.ref('longitude')} is null then 1 else 0 end`)
+    .orderBy(sql`coalesce(${distance}, 0)`)
+    .orderBy('sort_name')
+    .orderBy('id')
+    .limit(PAGE_SIZE)
+    .offset(needed - PAGE_SIZE)
+    .execute();
+}
+
+export async function openingHours(db: Db, providerIds: number[]): Promise<Map<number, OpeningPeriod[]>> {
+  const map = new Map<number, OpeningPeriod[]>();
+  if (providerIds.length === 0) return map;
+  const rows = await db
+    .selectFrom('opening_hours')
+    .select(['provider_id', 'weekday', 'opens_at', 'closes_at'])
+    .where('provider_id', 'in', providerIds)
+    .execute();
+  for (const row of rows) {
+    const list = map.get(row.provider_id) ?? [];
+    list.push(row);
+    map.set(row.provider_id, list);
+  }
+  return map;
+}
+
+export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favorito?: (id: number) => 0 | 1): Promise<ProviderWire[]> {
+  const hours = await openingHours(db, rows.map((r) => r.id));
+  return rows.map((row) =>
+    toProviderWire(row, {
+      aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now),
+      ...(favorito ? { favorito: favorito(row.id) } : {}),
+    }),
+  );
+}
+
+export function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
+  return db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function isFavoriteProvider(db: Db, userId: number, providerId: number): Promise<boolean> {
+  if (userId === 0) return false;
+  const row = await db
+    .selectFrom('favorite_providers')
+    .select('provider_id')
+    .where('user_id', '=', userId)
+    .where('provider_id', '=', providerId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function homeBanners(db: Db) {
+  return db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute();
+}
+
+export async function providerBanners(db: Db, providerId: number) {
+  return db.selectFrom('banners').select(['id', 'foto']).where('provider_id', '=', providerId).orderBy('ordem').orderBy('id').execute();
+}

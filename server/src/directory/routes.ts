@@ -1,0 +1,112 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+import { requireUser } from '../http/auth';
+import { PageQuery, PositiveId, UserIdParams } from '../http/schemas';
+import { type OfferFilter, offerPage } from '../offers/repository';
+import { categoriesAnswer } from './categories';
+import { type ProviderFilter, homeBanners, providerPage } from './providers';
+
+const Position = {
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+};
+
+/** "1" with a known position orders by distance; anything else is alphabetical. */
+function orderFilter(ordem: string | undefined, latitude?: number, longitude?: number): ProviderFilter {
+  const known = latitude !== undefined && longitude !== undefined && !(latitude === 0 && longitude === 0);
+  return ordem === '1' && known ? { kind: 'nearest', latitude: latitude!, longitude: longitude! } : { kind: 'all' };
+}
+
+interface PagingValues {
+  categoria_id?: number;
+  tipo?: number;
+  pesquisa?: string;
+  ordem?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The listing a paging call continues, read from the same values the listing was opened with. */
+function providerFilterOf(q: PagingValues): ProviderFilter {
+  if (q.categoria_id) return { kind: 'specialty', specialtyId: q.categoria_id };
+  if (q.pesquisa !== undefined && q.pesquisa !== '') return { kind: 'search', text: q.pesquisa };
+  if (q.ordem !== undefined) return orderFilter(q.ordem, q.latitude, q.longitude);
+  return { kind: 'all' };
+}
+
+function offerFilterOf(q: PagingValues): OfferFilter {
+  if (q.categoria_id) return { kind: 'specialty', specialtyId: q.categoria_id };
+  if (q.pesquisa !== undefined && q.pesquisa !== '') return { kind: 'search', text: q.pesquisa };
+  return { kind: 'all' };
+}
+
+export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.get('/api/categorias', async () => categoriesAnswer(db));
+
+  app.get('/api/index', async () => {
+    const [lojas, ofertas, banners] = await Promise.all([
+      providerPage(db, { kind: 'all' }, 1, app.clock()),
+      offerPage(db, { kind: 'all' }, 1),
+      homeBanners(db),
+    ]);
+    return { lojas, ofertas, banners };
+  });
+
+  app.get(
+    '/api/index/:categoria_id/:tipo',
+    { schema: { params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }) } },
+    async (request) => {
+      const { categoria_id, tipo } = request.params;
+      if (tipo === 1) return { ofertas: await offerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1) };
+      return { lojas: await providerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1, app.clock()) };
+    },
+  );
+
+  app.get(
+    '/api/index-pesquisa/:pesquisa',
+    { schema: { params: Type.Object({ pesquisa: Type.String({ minLength: 1, maxLength: 200 }) }) } },
+    async (request) => {
+      const text = request.params.pesquisa;
+      const [lojas, ofertas] = await Promise.all([
+        providerPage(db, { kind: 'search', text }, 1, app.clock()),
+        offerPage(db, { kind: 'search', text }, 1),
+      ]);
+      return { lojas, ofertas };
+    },
+  );
+
+  app.post(
+    '/api/index-ordenar',
+    { schema: { body: Type.Object({ ordem: Type.String({ pattern: '^[01]$' }), ...Position }) } },
+    async (request) => {
+      const { ordem, latitude, longitude } = request.body;
+      const [lojas, ofertas, banners] = await Promise.all([
+        providerPage(db, orderFilter(ordem, latitude, longitude), 1, app.clock()),
+        offerPage(db, { kind: 'all' }, 1),
+        homeBanners(db),
+      ]);
+      return { lojas, ofertas, banners };
+    },
+  );
+
+  app.get('/api/obter-mais-lojas', { schema: { querystring: PageQuery } }, async (request) =>
+    providerPage(db, providerFilterOf(request.query), request.query.page, app.clock()),
+  );
+
+  app.get('/api/obter-mais-ofertas', { schema: { querystring: PageQuery } }, async (request) =>
+    offerPage(db, offerFilterOf(request.query), request.query.page),
+  );
+
+  app.get('/api/quantidade-mensagens/:user_id', { schema: { params: UserIdParams } }, async (request) => {
+    const userId = await requireUser(db, request, request.params.user_id, app.clock());
+    const row = await db
+      .selectFrom('messages')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  });
+};

@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect';
+import { newToken, sha256 } from '../lib/tokens';
+import { HttpError } from './errors';
+
+export async function createSession(db: Db, userId: number, days: number, now: Date): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + days * 86_400_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+([A-Za-z0-9_\-]{20,200})\s*$/.exec(header);
+  return m ? m[1]! : null;
+}
+
+/** The user whose session token the request carries, or null. */
+export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now.toISOString()) return null;
+  return row.user_id;
+}
+
+/**
+ * Refuses the request unless it carries a session of the user it names.
+ * No or unknown token: 401. Another user's token: 403.
+ */
+export async function requireUser(db: Db, request: FastifyRequest, claimedUserId: number, now: Date): Promise<number> {
+  if (!request.headers.authorization) throw new HttpError(401, 'Sessão ausente. Entre novamente.');
+  const userId = await sessionUser(db, request, now);
+  if (userId === null) throw new HttpError(401, 'Sessão inválida ou expirada. Entre novamente.');
+  if (userId !== claimedUserId) throw new HttpError(403, 'Acesso negado a dados de outro usuário.');
+  return userId;
+}
+
+/** For pages the app may open without a user: 0 is anonymous, any other id must be proven. */
+export async function optionalUser(db: Db, request: FastifyRequest, claimedUserId: number, now: Date): Promise<number> {
+  return claimedUserId === 0 ? 0 : requireUser(db, request, claimedUserId, now);
+}

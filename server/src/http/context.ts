@@ -1,0 +1,13 @@
+import type { Db } from '../db/connect';
+import type { Settings } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** The current time; tests replace it to check opening hours. */
+    clock: () => Date;
+  }
+}
+
+export {};

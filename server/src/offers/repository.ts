@@ -1,0 +1,180 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import type { OfferRow } from '../db/schema';
+import { PAGE_SIZE } from '../directory/providers';
+import { likeContains } from '../lib/text';
+import { randomHex } from '../lib/tokens';
+import { toCouponWire, toOfferWire, toReviewWire } from './wire';
+
+export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
+
+export async function offerPage(db: Db, filter: OfferFilter, page: number) {
+  let query = db.selectFrom('offers').selectAll('offers');
+  if (filter.kind === 'specialty') {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('provider_specialties as ps')
+          .select('ps.provider_id')
+          .whereRef('ps.provider_id', '=', 'offers.provider_id')
+          .where('ps.specialty_id', '=', filter.specialtyId),
+      ),
+    );
+  } else if (filter.kind === 'search') {
+    query = query.where(sql<boolean>`${sql.ref('offers.search_text')} like ${likeContains(filter.text)} escape '\\'`);
+  }
+  const rows = await query
+    .orderBy('offers.sort_name')
+    .orderBy('offers.id')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute();
+  return rows.map((row) => toOfferWire(row));
+}
+
+export function findOffer(db: Db, id: number): Promise<OfferRow | undefined> {
+  return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
+  if (userId === 0) return false;
+  const row = await db
+    .selectFrom('favorite_offers')
+    .select('offer_id')
+    .where('user_id', '=', userId)
+    .where('offer_id', '=', offerId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The provider's offers grouped by offer category, categories and offers in display order. */
+export async function offersByCategory(db: Db, providerId: number) {
+  const rows = await db
+    .selectFrom('offers')
+    .innerJoin('offer_categories as oc', 'oc.id', 'offers.offer_category_id')
+    .selectAll('offers')
+    .select(['oc.nome as categoria_nome', 'oc.ordem as categoria_ordem'])
+    .where('offers.provider_id', '=', providerId)
+    .orderBy('oc.ordem')
+    .orderBy('oc.id')
+    .orderBy('offers.ordem')
+    .orderBy('offers.id')
+    .execute();
+  const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
+  for (const { categoria_nome, categoria_ordem: _o, ...offer } of rows) {
+    let group = groups[groups.length - 1];
+    if (!group || group.id !== offer.offer_category_id) {
+      group = { id: offer.offer_category_id, nome: categoria_nome, produtos: [] };
+      groups.push(group);
+    }
+    group.produtos.push(toOfferWire(offer));
+  }
+  return groups;
+}
+
+export async function offerPhotos(db: Db, offerId: number) {
+  return db.selectFrom('offer_photos').select(['id', 'foto']).where('offer_id', '=', offerId).orderBy('ordem').orderBy('id').execute();
+}
+
+export async function offerReviews(db: Db, offerId: number) {
+  const rows = await db
+    .selectFrom('reviews')
+    .innerJoin('users', 'users.id', 'reviews.user_id')
+    .select([
+      'reviews.id as id',
+      sql<string>`${sql.ref('users.name')} || ' ' || ${sql.ref('users.sobrenome')}`.as('nome_usuario'),
+      'users.foto as foto_usuario',
+      'reviews.mensagem as mensagem',
+      'reviews.created_at as created_at',
+    ])
+    .where('reviews.offer_id', '=', offerId)
+    .orderBy('reviews.created_at', 'desc')
+    .orderBy('reviews.id', 'desc')
+    .limit(100)
+    .execute();
+  return rows.map(toReviewWire);
+}
+
+export async function addReview(db: Db, offerId: number, userId: number, mensagem: string, now: Date) {
+  await db.insertInto('reviews').values({ offer_id: offerId, user_id: userId, mensagem, created_at: now.toISOString() }).execute();
+}
+
+export async function countView(db: Db, offerId: number): Promise<void> {
+  await db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId).execute();
+}
+
+/** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
+export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) {
+      await trx.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0).execute();
+      return false;
+    }
+    await trx.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId, created_at: now.toISOString() }).execute();
+    await trx.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId).execute();
+    return true;
+  });
+}
+
+export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('favorite_providers')
+      .where('user_id', '=', userId)
+      .where('provider_id', '=', providerId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx.insertInto('favorite_providers').values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() }).execute();
+    return true;
+  });
+}
+
+export async function userCoupons(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('coupons')
+    .innerJoin('offers', 'offers.id', 'coupons.offer_id')
+    .innerJoin('providers', 'providers.id', 'offers.provider_id')
+    .select([
+      'coupons.id as id',
+      'coupons.codigo as codigo',
+      'offers.nome as produto_nome',
+      'offers.foto as produto_foto',
+      'providers.name as empresa_nome',
+      'coupons.validade as validade',
+      'coupons.validado as validado',
+    ])
+    .where('coupons.user_id', '=', userId)
+    .orderBy('coupons.created_at', 'desc')
+    .orderBy('coupons.id', 'desc')
+    .execute();
+  return rows.map(toCouponWire);
+}
+
+const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+
+export function newCouponCode(): string {
+  const bytes = Buffer.from(randomHex(10), 'hex');
+  let code = '';
+  for (const b of bytes) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
+  return `TOL-${code.slice(0, 5)}-${code.slice(5)}`;
+}
+
+export async function insertCoupon(db: Db, userId: number, offer: OfferRow, now: Date): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await db
+        .insertInto('coupons')
+        .values({ user_id: userId, offer_id: offer.id, codigo: newCouponCode(), validade: offer.validade_promocao, validado: 0, created_at: now.toISOString() })
+        .execute();
+      return;
+    } catch (err) {
+      if (attempt >= 3) throw err; // a clash of random codes is all but impossible; retry a few times
+    }
+  }
+}
+
+export async function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
+  const row = await db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,119 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { optionalUser, requireUser } from '../http/auth';
+import { HttpError } from '../http/errors';
+import { Id, PositiveId } from '../http/schemas';
+import { findProvider, isFavoriteProvider, providerBanners, withOpenFlag } from '../directory/providers';
+import {
+  addReview,
+  countView,
+  findOffer,
+  hasCoupon,
+  insertCoupon,
+  isFavoriteOffer,
+  offerPhotos,
+  offerReviews,
+  offersByCategory,
+  toggleFavoriteOffer,
+  toggleFavoriteProvider,
+  userCoupons,
+} from './repository';
+import { toOfferWire } from './wire';
+
+const UserAndOffer = Type.Object({ user_id: Id, produto_id: PositiveId });
+const today = (now: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(now);
+
+export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.get(
+    '/api/loja-ofertas/:loja_id/:user_id',
+    { schema: { params: Type.Object({ loja_id: PositiveId, user_id: Id }) } },
+    async (request) => {
+      const now = app.clock();
+      const userId = await optionalUser(db, request, request.params.user_id, now);
+      const provider = await findProvider(db, request.params.loja_id);
+      if (!provider) throw new HttpError(404, 'Médico não encontrado.');
+      const favorito = (await isFavoriteProvider(db, userId, provider.id)) ? 1 : 0;
+      const [[loja], banners, ofertas] = await Promise.all([
+        withOpenFlag(db, [provider], now, () => favorito),
+        providerBanners(db, provider.id),
+        offersByCategory(db, provider.id),
+      ]);
+      return { loja, banners, ofertas };
+    },
+  );
+
+  app.post(
+    '/api/favoritar-loja',
+    { schema: { body: Type.Object({ user_id: Id, loja_id: PositiveId }) } },
+    async (request) => {
+      const now = app.clock();
+      const userId = await requireUser(db, request, request.body.user_id, now);
+      const provider = await findProvider(db, request.body.loja_id);
+      if (!provider) return { erro: 'Médico não encontrado.' };
+      const favorite = await toggleFavoriteProvider(db, userId, provider.id, now);
+      const [loja] = await withOpenFlag(db, [provider], now, () => (favorite ? 1 : 0));
+      return loja;
+    },
+  );
+
+  app.get(
+    '/api/produto/:produto_id/:user_id',
+    { schema: { params: Type.Object({ produto_id: PositiveId, user_id: Id }) } },
+    async (request) => {
+      const userId = await optionalUser(db, request, request.params.user_id, app.clock());
+      const id = request.params.produto_id;
+      if (!(await findOffer(db, id))) throw new HttpError(404, 'Oferta não encontrada.');
+      await countView(db, id);
+      const [offer, favorite, fotos, avaliacoes] = await Promise.all([
+        findOffer(db, id),
+        isFavoriteOffer(db, userId, id),
+        offerPhotos(db, id),
+        offerReviews(db, id),
+      ]);
+      const provider = await findProvider(db, offer!.provider_id);
+      return {
+        produto: toOfferWire(offer!, favorite ? 1 : 0),
+        fotos,
+        avaliacoes,
+        config: { politica: provider?.politica ?? '' },
+      };
+    },
+  );
+
+  app.post('/api/favoritar-produto', { schema: { body: UserAndOffer } }, async (request) => {
+    const now = app.clock();
+    const userId = await requireUser(db, request, request.body.user_id, now);
+    if (!(await findOffer(db, request.body.produto_id))) return { erro: 'Oferta não encontrada.' };
+    const favorite = await toggleFavoriteOffer(db, userId, request.body.produto_id, now);
+    const offer = await findOffer(db, request.body.produto_id);
+    return toOfferWire(offer!, favorite ? 1 : 0);
+  });
+
+  app.post('/api/baixar-cupom', { schema: { body: UserAndOffer } }, async (request) => {
+    const now = app.clock();
+    const userId = await requireUser(db, request, request.body.user_id, now);
+    const offer = await findOffer(db, request.body.produto_id);
+    if (!offer) return { erro: 'Oferta não encontrada.' };
+    if (offer.cupom !== 1) return { erro: 'Esta oferta não possui cupom disponível.' };
+    if (offer.validade_promocao && offer.validade_promocao < today(now)) return { erro: 'A promoção desta oferta já terminou.' };
+    if (await hasCoupon(db, userId, offer.id)) return { erro: 'Você já baixou o cupom desta oferta.' };
+    await insertCoupon(db, userId, offer, now);
+    return { cupons: await userCoupons(db, userId) };
+  });
+
+  app.post(
+    '/api/avaliar-produto',
+    { schema: { body: Type.Object({ texto: Type.String({ maxLength: 2000 }), user_id: Id, produto_id: PositiveId }) } },
+    async (request) => {
+      const now = app.clock();
+      const userId = await requireUser(db, request, request.body.user_id, now);
+      const { produto_id, texto } = request.body;
+      if (!(await findOffer(db, produto_id))) throw new HttpError(404, 'Oferta não encontrada.');
+      // An empty review is not kept; the answer is still the list, which the app shows as it is.
+      if (texto.trim() !== '') await addReview(db, produto_id, userId, texto.trim(), now);
+      return offerReviews(db, produto_id);
+    },
+  );
+};

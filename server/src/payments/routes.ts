@@ -1,0 +1,43 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { requireUser } from '../http/auth';
+import { HttpError } from '../http/errors';
+import { Id } from '../http/schemas';
+
+const RecordBody = Type.Object({
+  user_id: Id,
+  transaction_id: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_\\-]+$' }),
+  transaction_uri: Type.Optional(Type.Union([Type.String({ maxLength: 300 }), Type.Null()])),
+  transaction_status: Type.String({ minLength: 1, maxLength: 32 }),
+  amount: Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 32, pattern: '^[0-9]+([.,][0-9]{1,2})?$' })]),
+});
+
+export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  // Recording is idempotent on the gateway's transaction id: sending the same record again
+  // (the app may, after a failed answer) leaves one row.
+  app.post('/api/transactions', { schema: { body: RecordBody } }, async (request) => {
+    const now = app.clock();
+    const userId = await requireUser(db, request, request.body.user_id, now);
+    const b = request.body;
+    await db
+      .insertInto('transactions')
+      .values({
+        user_id: userId,
+        transaction_id: b.transaction_id,
+        transaction_uri: b.transaction_uri ?? null,
+        status: b.transaction_status,
+        amount: String(b.amount),
+        created_at: now.toISOString(),
+      })
+      .onConflict((oc) => oc.column('transaction_id').doNothing())
+      .execute();
+    const row = await db.selectFrom('transactions').selectAll().where('transaction_id', '=', b.transaction_id).executeTakeFirstOrThrow();
+    if (row.user_id !== userId) throw new HttpError(409, 'Transação já registrada por outro usuário.');
+    if (row.status !== b.transaction_status) {
+      await db.updateTable('transactions').set({ status: b.transaction_status }).where('id', '=', row.id).execute();
+    }
+    return { id: row.id, transaction_id: row.transaction_id, status: b.transaction_status, amount: row.amount, sucesso: 'Transação registrada.' };
+  });
+};

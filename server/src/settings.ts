@@ -1,0 +1,173 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the server package (server/), whatever the working directory is. */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+const DEFAULT_MARKETPLACE_ID = '7c1e4a2f9b8d4e6a8f3c2b1a0d9e8f7a';
+const DEFAULT_SELLER_ID = '3f9a1c7e5b2d4f6a8c0e1b3d5f7a9c2e';
+export const DEFAULT_DEMO_PASSWORD = 'tolmira-demo-2026';
+export const DEMO_EMAIL = 'demo@tolmira.app';
+
+export interface Settings {
+  port: number;
+  host: string;
+  publicUrl: string;
+  databaseUrl: string | null;
+  sqliteFile: string;
+  uploadsDir: string;
+  wwwDir: string;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logLevel: string;
+  mapsApiKey: string;
+  pushAppId: string;
+  pushSenderId: string;
+  siteUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  whatsappUrl: string;
+  gateway: {
+    marketplaceId: string;
+    sellerId: string;
+    upstream: string | null;
+    credential: string | null;
+  };
+  demoPassword: string;
+  smtpUrl: string | null;
+  sessionDays: number;
+  limits: {
+    loginPerAddress: number;
+    loginPerEmail: number;
+    registerPerAddress: number;
+    recoverPerAddress: number;
+    gatewayPerAddress: number;
+    windowMs: number;
+  };
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+function httpAddress(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${key} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${key} must be an http(s) address, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function hex32(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback).toLowerCase();
+  if (!/^[0-9a-f]{32}$/.test(value)) throw new SettingsError(`${key} must be 32 hexadecimal digits`);
+  return value;
+}
+
+function resolvePath(value: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(REPO_DIR, value);
+}
+
+/** Reads and checks every setting once, at boot; a bad value stops the start with its name. */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const publicUrl = env['PUBLIC_URL']?.trim()
+    ? httpAddress(env, 'PUBLIC_URL', '')
+    : `http://${host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  const databaseUrl = env['DATABASE_URL']?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const upstream = env['GATEWAY_UPSTREAM']?.trim() ? httpAddress(env, 'GATEWAY_UPSTREAM', '') : null;
+  const credential = env['GATEWAY_CREDENTIAL']?.trim() || null;
+  if ((upstream === null) !== (credential === null)) {
+    throw new SettingsError('GATEWAY_UPSTREAM and GATEWAY_CREDENTIAL must be set together (or neither, for the sandbox)');
+  }
+  const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  if (demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
+  const origins = text(
+    env,
+    'CORS_ORIGINS',
+    'capacitor://localhost,ionic://localhost,http://localhost,https://localhost,http://localhost:4200,http://127.0.0.1:4200',
+  );
+
+  return {
+    port,
+    host,
+    publicUrl,
+    databaseUrl,
+    sqliteFile: resolvePath(text(env, 'SQLITE_FILE', 'server/data/tolmira.sqlite')),
+    uploadsDir: resolvePath(text(env, 'UPLOADS_DIR', 'server/data/uploads')),
+    wwwDir: resolvePath(text(env, 'WWW_DIR', 'www')),
+    corsOrigins: [...origins.split(',').map((o) => o.trim()).filter(Boolean), publicUrl],
+    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    mapsApiKey: text(env, 'MAPS_API_KEY', ''),
+    pushAppId: text(env, 'PUSH_APP_ID', ''),
+    pushSenderId: text(env, 'PUSH_SENDER_ID', ''),
+    siteUrl: httpAddress(env, 'SITE_URL', 'https://tolmira.app'),
+    termsUrl: httpAddress(env, 'TERMS_URL', 'https://tolmira.app/termos'),
+    privacyUrl: httpAddress(env, 'PRIVACY_URL', 'https://tolmira.app/privacidade'),
+    whatsappUrl: httpAddress(env, 'WHATSAPP_URL', 'https://api.whatsapp.com'),
+    gateway: {
+      marketplaceId: hex32(env, 'GATEWAY_MARKETPLACE_ID', DEFAULT_MARKETPLACE_ID),
+      sellerId: hex32(env, 'GATEWAY_SELLER_ID', DEFAULT_SELLER_ID),
+      upstream,
+      credential,
+    },
+    demoPassword,
+    smtpUrl: env['SMTP_URL']?.trim() || null,
+    sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    limits: {
+      loginPerAddress: integer(env, 'LIMIT_LOGIN_PER_ADDRESS', 20, 1, 100000),
+      loginPerEmail: integer(env, 'LIMIT_LOGIN_PER_EMAIL', 8, 1, 100000),
+      registerPerAddress: integer(env, 'LIMIT_REGISTER_PER_ADDRESS', 10, 1, 100000),
+      recoverPerAddress: integer(env, 'LIMIT_RECOVER_PER_ADDRESS', 5, 1, 100000),
+      gatewayPerAddress: integer(env, 'LIMIT_GATEWAY_PER_ADDRESS', 30, 1, 100000),
+      windowMs: integer(env, 'LIMIT_WINDOW_SECONDS', 600, 1, 86400) * 1000,
+    },
+  };
+}
+
+/** The browser app's config.json, pointing the app at this server and at its gateway relay. */
+export function appConfig(settings: Settings) {
+  const apiURL = settings.publicUrl;
+  return {
+    apiURL,
+    filesURL: `${apiURL}/uploads`,
+    mapsApiKey: settings.mapsApiKey,
+    pushAppId: settings.pushAppId,
+    pushSenderId: settings.pushSenderId,
+    gateway: {
+      apiUri: `${apiURL}/gateway/v1/marketplaces/${settings.gateway.marketplaceId}`,
+      apiToken: '',
+      sellerId: settings.gateway.sellerId,
+    },
+    siteURL: settings.siteUrl,
+    termsURL: settings.termsUrl,
+    privacyURL: settings.privacyUrl,
+    whatsappURL: settings.whatsappUrl,
+  };
+}

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { card, heart, home, informationCircle, notificationsOutline, person, power, ticket, wallet } from 'ionicons/icons';
+import { backButtonTarget } from './back-button';
+import { Dialogs } from './dialogs.service';
+import { Global } from './global.service';
+import { Navigation } from './navigation.service';
+import { Device, SplashControl, StatusBarControl } from './native';
+import { PushService } from './push.service';
+import type { ScreenKey } from './routes';
+import { Store } from './store.service';
+
+export interface MenuEntry {
+  readonly title: string;
+  readonly screen: ScreenKey;
+  readonly icon: string;
+}
+
+/** The side menu's entries, in order. */
+export const MENU_PAGES: readonly MenuEntry[] = [
+  { title: 'Início', screen: 'Inicio', icon: 'home' },
+  { title: 'Notificações', screen: 'Mensagens', icon: 'notifications-outline' },
+  { title: 'Perfil', screen: 'Perfil', icon: 'person' },
+  { title: 'Sobre', screen: 'Sobre', icon: 'information-circle' },
+];
+
+/** The member area's entries, shown only to a signed-in user, after "Sobre". */
+export const MEMBER_PAGES: readonly MenuEntry[] = [
+  { title: 'Cupons', screen: 'Cupons', icon: 'ticket' },
+  { title: 'Favoritos', screen: 'Favoritos', icon: 'heart' },
+  { title: 'Cartão fidelidade', screen: 'Fidelidade', icon: 'card' },
+  { title: 'Saldo', screen: 'Saldo', icon: 'wallet' },
+];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, IonNav],
+})
+export class MyApp {
+  private readonly global = inject(Global);
+  private readonly store = inject(Store);
+  private readonly navigation = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(Device);
+  private readonly push = inject(PushService);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly splash = inject(SplashControl);
+
+  private readonly nav = viewChild.required(IonNav);
+
+  protected readonly pages = MENU_PAGES;
+  protected readonly memberPages = MEMBER_PAGES;
+  /** Drawn from the store on every change, so sign-in, sign-out and profile saves show at once. */
+  protected readonly usuario = computed(() => {
+    this.store.changes();
+    return this.global.userData();
+  });
+  protected readonly photo = computed(() => this.global.fotoUsuario(this.usuario()?.foto) ?? 'assets/imgs/nouser.jpg');
+  readonly rootPage: ScreenKey;
+
+  constructor() {
+    addIcons({ home, notificationsOutline, person, informationCircle, power, ticket, heart, card, wallet });
+    this.global.themeInit();
+    this.rootPage = this.global.userData() ? 'Categorias' : 'Show';
+    afterNextRender(() => {
+      this.navigation.attach(this.nav());
+      void this.navigation.setRoot(this.rootPage);
+    });
+    void this.platform.ready().then(() => {
+      this.registerBackButton();
+      if (this.device.isNative()) this.push.start();
+      void this.statusBar.useDefaultStyle();
+    });
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.statusBar.useDefaultStyle();
+    await this.splash.hide();
+  }
+
+  protected openPage(entry: MenuEntry): void {
+    void this.navigation.openPage(entry.screen);
+  }
+
+  protected pushPageParams(route: ScreenKey, params: Record<string, unknown>): void {
+    void this.navigation.pushPageParams(route, params);
+  }
+
+  /** Sign-out: the user record and the kept coupons go; the push id and a pending link stay. */
+  async Sair(): Promise<void> {
+    const confirmed = await this.dialogs.confirm('Atenção!', 'Você realmente deseja sair do aplicativo?', 'Sair', 'Cancelar');
+    if (!confirmed) return;
+    this.store.remove('DaveVEVE');
+    this.store.remove('RaziDOZAVO');
+    this.pushPageParams('Login', { indice: 5 });
+  }
+
+  private registerBackButton(): void {
+    // Above Ionic's own handlers, so the app neither goes back by the stack nor closes.
+    this.platform.backButton.subscribeWithPriority(10_000, () => {
+      const target = backButtonTarget(this.navigation.active(), this.global.loja_id());
+      if (target) this.pushPageParams(target.route, target.params);
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { Global } from '../../app/global.service';
+import { Overlay } from '../../app/overlay.service';
+import type { UserRecord } from '../../app/records';
+import type { Screen, ScreenParams } from '../../app/routes';
+import { ScreenHeader } from '../../app/screen-header.component';
+import { SideMenu } from '../../app/side-menu.service';
+
+export const DATA_FADE_DELAY_MS = 700;
+
+/** Greets the user who has just signed in or registered. */
+@Component({
+  selector: 'page-bemvindo',
+  templateUrl: './bemvindo.page.html',
+  styleUrl: './bemvindo.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, ScreenHeader],
+})
+export class BemvindoPage implements Screen, AfterViewInit {
+  private readonly global = inject(Global);
+  private readonly overlay = inject(Overlay);
+  private readonly menu = inject(SideMenu);
+
+  params: ScreenParams = {};
+  protected readonly usuario = signal<Partial<UserRecord>>({});
+  protected readonly photo = computed(() => this.global.fotoUsuario(this.usuario().foto) ?? 'assets/imgs/nouser.jpg');
+
+  constructor() {
+    this.menu.enable(true);
+  }
+
+  ngAfterViewInit(): void {
+    this.global.themeInit();
+    this.usuario.set(this.global.userData() ?? {});
+    this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });
+  }
+}
