@@ -52,7 +52,8 @@ export async function buildApp(options: AppOptions) {
   // Outside plugins first, then the app's own error handling, then routes by area.
   const origins = new Set(settings.corsOrigins);
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
+    // Bearer tokens, no cookies: reflecting an allowed origin exposes no ambient credential.
+    origin: (origin, cb) => cb(null, origin === undefined || origins.has('*') || origins.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,

@@ -56,14 +56,13 @@ export class Dialogs {
 
   /** A dialog holding a small form; the keyboard's Enter acts as the primary button. */
   async form(dialog: FormDialog): Promise<void> {
-    let alertEl: HTMLIonAlertElement | undefined;
     const submitButton: AlertButton = {
       text: dialog.submitText,
       role: 'confirm',
       cssClass: 'dialog-primary',
       handler: (values: Record<string, unknown> | string | undefined) => dialog.submit(values) !== false,
     };
-    alertEl = await this.alerts.create({
+    const alertEl = await this.alerts.create({
       header: dialog.title,
       message: dialog.message,
       cssClass: dialog.cssClass,
@@ -73,7 +72,7 @@ export class Dialogs {
     alertEl.addEventListener('keydown', (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || event.isComposing) return;
       event.preventDefault();
-      alertEl?.querySelector<HTMLButtonElement>('button.dialog-primary')?.click();
+      alertEl.querySelector<HTMLButtonElement>('button.dialog-primary')?.click();
     });
     await alertEl.present();
   }

@@ -10,12 +10,12 @@ export function toOfferWire(row: OfferRow, favorito?: 0 | 1) {
     desconto: row.desconto,
     validade_promocao: row.validade_promocao,
     foto: row.foto,
-    video: row.video,
+    ...(row.video ? { video: row.video } : {}),
     ...(favorito === undefined ? {} : { favorito }),
     visualizacoes: row.visualizacoes,
     likes: row.likes,
     cupom: row.cupom,
-    detalhes: row.detalhes,
+    detalhes: row.detalhes ?? '',
     user_id: row.provider_id,
   };
 }

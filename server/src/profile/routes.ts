@@ -26,7 +26,10 @@ const PerfilBody = Type.Object({
   notificacao: Flag,
 });
 
-const FotoBody = Type.Object({ id: Id, foto: Type.String({ maxLength: Math.ceil(MAX_PHOTO_BYTES / 3) * 4 }) });
+// Room for the Base64 of the largest picture accepted, so that a slightly larger one is told
+// apart (413 with a message) from a body that is plainly too big (413 from the parser).
+const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 1024 * 1024;
+const FotoBody = Type.Object({ id: Id, foto: Type.String({ maxLength: PHOTO_BODY_LIMIT }) });
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -64,7 +67,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/update-foto-perfil',
     // The Base64 of a picture is far larger than any other body: this route alone gets room for it.
-    { schema: { body: FotoBody }, bodyLimit: Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 64 * 1024 },
+    { schema: { body: FotoBody }, bodyLimit: PHOTO_BODY_LIMIT },
     async (request, reply) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.id, now);

@@ -23,10 +23,9 @@ export const webRoutes: FastifyPluginAsync<{ serveWww: boolean }> = async (app, 
     },
   });
 
-  const config = appConfig(app.settings);
   app.get('/config.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return config;
+    return appConfig(app.settings);
   });
 
   if (opts.serveWww && fs.existsSync(path.join(wwwDir, 'index.html'))) {

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { closeOnSignals, startServer } from './server';
+import { DEMO_EMAIL, REPO_DIR, SettingsError, loadSettings } from './settings';
+import { buildWebApp, webBuildIsStale } from './web-build';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Configuração inválida: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  if (webBuildIsStale(REPO_DIR, settings.wwwDir)) {
+    console.log('Building the web app (www/)...');
+    if (!buildWebApp(REPO_DIR)) console.error('The web build failed; the API starts anyway.');
+  }
+  if (!fs.existsSync(path.join(settings.wwwDir, 'index.html'))) {
+    console.warn(`No web build at ${settings.wwwDir}: only the API is served.`);
+  }
+
+  const server = await startServer(settings, { seedIfEmpty: true, serveWww: true });
+  closeOnSignals(server);
+  const where = settings.publicUrl;
+  console.log('');
+  console.log(`Tolmira is running at ${where}`);
+  console.log(`  database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.sqliteFile}`);
+  console.log(`  gateway:  ${settings.gateway.upstream ? `relay to ${settings.gateway.upstream}` : 'sandbox'}`);
+  console.log(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+  console.log('');
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
