@@ -24,11 +24,14 @@ export function openDatabase(target: DbTarget): Db {
     // count(*) and other bigints come back as texts; ids and counts here fit in a double.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
-    const pool = new pg.Pool({
-      connectionString: target.databaseUrl,
-      max: 10,
-      ...(target.pgSchema ? { options: `-c search_path=${target.pgSchema}` } : {}),
-    });
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
+    const schema = target.pgSchema;
+    if (schema) {
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid PostgreSQL schema name');
+      pool.on('connect', (client) => {
+        client.query(`SET search_path TO ${schema}`).catch(() => client.release(true));
+      });
+    }
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = target.sqliteFile ?? ':memory:';

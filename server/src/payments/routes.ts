@@ -9,7 +9,8 @@ const RecordBody = Type.Object({
   transaction_id: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_\\-]+$' }),
   transaction_uri: Type.Optional(Type.Union([Type.String({ maxLength: 300 }), Type.Null()])),
   transaction_status: Type.String({ minLength: 1, maxLength: 32 }),
-  amount: Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 32, pattern: '^[0-9]+([.,][0-9]{1,2})?$' })]),
+  // Kept as the gateway gave it (text first, so that "150.00" is not coerced to 150).
+  amount: Type.Union([Type.String({ maxLength: 32, pattern: '^[0-9]+([.,][0-9]{1,2})?$' }), Type.Number({ minimum: 0 })]),
 });
 
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,0 +1,137 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SANDBOX_CARDS } from '../src/payments/sandbox';
+import { createTestContext, type TestContext } from './helpers';
+
+let ctx: TestContext;
+let user: { id: number; token: string };
+let base: string;
+beforeAll(async () => {
+  ctx = await createTestContext({ seed: true, providers: 5 });
+  user = await ctx.login();
+  base = `/gateway/v1/marketplaces/${ctx.settings.gateway.marketplaceId}`;
+});
+afterAll(async () => ctx.close());
+
+const nextYear = String(new Date().getUTCFullYear() + 1).slice(2);
+const card = (overrides: Record<string, string | undefined> = {}) => ({
+  holder_name: 'ANA SOUZA',
+  expiration_month: '12',
+  expiration_year: nextYear,
+  card_number: SANDBOX_CARDS.approved[0],
+  security_code: '123',
+  ...overrides,
+});
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  ctx.app.inject({ method: 'POST', url, payload, headers });
+
+async function pay(cardNumber: string, amount = 15000) {
+  const token = await post(`${base}/cards/tokens`, card({ card_number: cardNumber }));
+  expect(token.statusCode, token.body).toBe(201);
+  const transaction = await post(`${base}/transactions`, {
+    amount,
+    currency: 'BRL',
+    description: 'venda',
+    on_behalf_of: ctx.settings.gateway.sellerId,
+    token: token.json().id,
+    payment_type: 'credit',
+  });
+  return transaction;
+}
+
+describe('sandbox gateway', () => {
+  it('approves a valid test card: token, then a transaction with id, uri, status and amount', async () => {
+    const res = await pay(SANDBOX_CARDS.approved[1], 7500);
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ id: expect.stringMatching(/^[0-9a-f]{32}$/), status: 'succeeded', amount: '75.00', uri: expect.stringContaining('/transactions/') });
+  });
+
+  it('answers status "failed" for the declined test card', async () => {
+    expect((await pay(SANDBOX_CARDS.declined)).json().status).toBe('failed');
+  });
+
+  it.each([
+    ['refused test card', { card_number: SANDBOX_CARDS.refusedAtToken }, 402],
+    ['number failing Luhn', { card_number: '4111 1111 1111 1112' }, 400],
+    ['expired card', { expiration_year: '20' }, 400],
+    ['month 13', { expiration_month: '13' }, 400],
+    ['no expiry year', { expiration_year: undefined }, 400],
+    ['two-digit security code', { security_code: '12' }, 400],
+  ])('refuses the token call for a %s', async (_name, change, status) => {
+    const res = await post(`${base}/cards/tokens`, card(change));
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBeDefined();
+  });
+
+  it('uses a token once and only for the configured seller and marketplace', async () => {
+    const token = (await post(`${base}/cards/tokens`, card())).json().id;
+    const body = { amount: 100, currency: 'BRL', description: 'venda', on_behalf_of: ctx.settings.gateway.sellerId, token, payment_type: 'credit' };
+    expect((await post(`${base}/transactions`, { ...body, on_behalf_of: 'f'.repeat(32) })).statusCode).toBe(404);
+    expect((await post(`${base}/transactions`, body)).statusCode).toBe(201);
+    expect((await post(`${base}/transactions`, body)).statusCode).toBe(400);
+    expect((await post(`/gateway/v1/marketplaces/${'0'.repeat(32)}/cards/tokens`, card())).statusCode).toBe(404);
+  });
+});
+
+describe('recording a transaction', () => {
+  it('keeps one row per gateway transaction, however often it is sent', async () => {
+    const t = (await pay(SANDBOX_CARDS.approved[0])).json();
+    const record = { user_id: user.id, transaction_id: t.id, transaction_uri: t.uri, transaction_status: t.status, amount: t.amount };
+    const first = await post('/api/transactions', record, ctx.auth(user.token));
+    const second = await post('/api/transactions', record, ctx.auth(user.token));
+    expect(first.statusCode).toBe(200);
+    expect(second.json().id).toBe(first.json().id);
+    const rows = await ctx.db.selectFrom('transactions').selectAll().where('transaction_id', '=', t.id).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ user_id: user.id, status: 'succeeded', amount: '150.00' });
+    // Only id, status and amount are kept: nothing of the card.
+    expect(JSON.stringify(rows)).not.toContain('1111');
+  });
+
+  it('refuses a transaction already recorded by another user', async () => {
+    const t = (await pay(SANDBOX_CARDS.approved[0])).json();
+    const record = { user_id: user.id, transaction_id: t.id, transaction_status: t.status, amount: 15000 };
+    await post('/api/transactions', record, ctx.auth(user.token));
+    const other = (await post('/api/registro', (await import('./helpers')).registration())).json();
+    const res = await post('/api/transactions', { ...record, user_id: other.id }, ctx.auth(other.token));
+    expect(res.statusCode).toBe(409);
+  });
+});
+
+describe('gateway relay', () => {
+  it('forwards to the upstream with the credential and answers what the upstream answered', async () => {
+    const seen: { url?: string; auth?: string; body?: string }[] = [];
+    const upstream = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ url: req.url, auth: req.headers.authorization, body });
+        res.writeHead(req.url?.endsWith('/cards/tokens') ? 201 : 402, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ id: 'tok_upstream', status: 'pending' }));
+      });
+    });
+    const port = 18000 + Math.floor(Math.random() * 900);
+    await new Promise<void>((resolve) => upstream.listen(port, '127.0.0.1', resolve));
+    const relayed = await createTestContext({ seed: false, env: { GATEWAY_UPSTREAM: `http://127.0.0.1:${port}/api`, GATEWAY_CREDENTIAL: 'Basic c2VjcmV0Og==' } });
+    try {
+      const m = relayed.settings.gateway.marketplaceId;
+      const token = await relayed.app.inject({ method: 'POST', url: `/gateway/v1/marketplaces/${m}/cards/tokens`, payload: card() });
+      expect(token.statusCode).toBe(201);
+      expect(token.json()).toEqual({ id: 'tok_upstream', status: 'pending' });
+      const tx = await relayed.app.inject({
+        method: 'POST',
+        url: `/gateway/v1/marketplaces/${m}/transactions`,
+        payload: { amount: 100, currency: 'BRL', description: 'venda', on_behalf_of: relayed.settings.gateway.sellerId, token: 'tok_upstream', payment_type: 'credit' },
+      });
+      expect(tx.statusCode).toBe(402);
+      expect(seen.map((s) => [s.url, s.auth])).toEqual([
+        [`/api/v1/marketplaces/${m}/cards/tokens`, 'Basic c2VjcmV0Og=='],
+        [`/api/v1/marketplaces/${m}/transactions`, 'Basic c2VjcmV0Og=='],
+      ]);
+      expect(JSON.parse(seen[0]!.body!)).toMatchObject({ card_number: SANDBOX_CARDS.approved[0] });
+    } finally {
+      await relayed.close();
+      await new Promise((resolve) => upstream.close(resolve));
+    }
+  });
+});
