@@ -16,7 +16,9 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  if (webBuildIsStale(REPO_DIR, settings.wwwDir)) {
+  // `ng build` writes www/ of the repository; a build kept elsewhere (WWW_DIR) is the operator's.
+  const ownBuild = path.resolve(settings.wwwDir) === path.join(REPO_DIR, 'www');
+  if (ownBuild && webBuildIsStale(REPO_DIR, settings.wwwDir)) {
     console.log('Building the web app (www/)...');
     if (!buildWebApp(REPO_DIR)) console.error('The web build failed; the API starts anyway.');
   }

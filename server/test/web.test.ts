@@ -21,7 +21,7 @@ describe('the running server', () => {
     expect(await index.text()).toContain('<title>Tolmira</title>');
     expect(index.headers.get('x-content-type-options')).toBe('nosniff');
 
-    const config = await (await fetch(`${server.url}/config.json`)).json();
+    const config = (await (await fetch(`${server.url}/config.json`)).json()) as Record<string, any>;
     expect(Object.keys(config)).toEqual(['apiURL', 'filesURL', 'mapsApiKey', 'pushAppId', 'pushSenderId', 'gateway', 'siteURL', 'termsURL', 'privacyURL', 'whatsappURL']);
     expect(config.apiURL).toBe(server.url);
     expect(config.filesURL).toBe(`${server.url}/uploads`);
@@ -31,14 +31,14 @@ describe('the running server', () => {
 
   it('signs in the demo account and serves the seeded pictures', async () => {
     const res = await fetch(`${server!.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_CREDENTIALS) });
-    const user = await res.json();
+    const user = (await res.json()) as Record<string, any>;
     expect(user.email).toBe(DEMO_CREDENTIALS.email);
     const photo = await fetch(`${server!.url}/uploads/usuarios/${user.foto}`);
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await photo.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    const listing = await (await fetch(`${server!.url}/api/index`)).json();
+    const listing = (await (await fetch(`${server!.url}/api/index`)).json()) as { ofertas: { foto: string }[] };
     const offer = await fetch(`${server!.url}/uploads/produtos/${listing.ofertas[0].foto}`);
     expect(offer.status).toBe(200);
     expect(offer.headers.get('x-content-type-options')).toBe('nosniff');

@@ -29,7 +29,8 @@ export function openDatabase(target: DbTarget): Db {
     if (schema) {
       if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid PostgreSQL schema name');
       pool.on('connect', (client) => {
-        client.query(`SET search_path TO ${schema}`).catch(() => client.release(true));
+        // A failed SET shows up in the query that follows it; nothing to do here.
+        client.query(`SET search_path TO ${schema}`).catch(() => undefined);
       });
     }
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

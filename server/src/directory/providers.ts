@@ -52,7 +52,7 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
   const cosLat = Math.cos((lat * Math.PI) / 180);
   const distance = sql<number>`((${sql.ref('latitude')} - ${lat}) * (${sql.ref('latitude')} - ${lat}) + ((${sql.ref('longitude')} - ${lon}) * ${cosLat}) * ((${sql.ref('longitude')} - ${lon}) * ${cosLat}))`;
 
-  for (const radiusKm of [10, 40, 160, 640, 2560]) {
+  for (const radiusKm of [1, 3, 10, 30, 100, 300, 1000, 3000]) {
     const box = boundingBox(lat, lon, radiusKm);
     const rows = await db
       .selectFrom('providers')
