@@ -1,20 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { Overlay } from '../../app/overlay.service';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 
-// Placeholder until this screen is built.
+/** Appointment history: no appointments are kept yet, so every user sees the same text. */
 @Component({
   selector: 'page-historico',
+  templateUrl: './historico.page.html',
+  styleUrl: './historico.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
 })
-export class HistoricoPage implements Screen {
+export class HistoricoPage implements Screen, OnInit {
+  private readonly overlay = inject(Overlay);
+
   params: ScreenParams = {};
 
-  constructor() {
-    inject(Overlay).hide();
+  ngOnInit(): void {
+    this.overlay.hide();
   }
 }

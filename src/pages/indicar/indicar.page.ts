@@ -1,20 +1,47 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
+import { Global } from '../../app/global.service';
+import { ShareControl } from '../../app/native';
 import { Overlay } from '../../app/overlay.service';
+import type { UserRecord } from '../../app/records';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { SETTINGS } from '../../app/settings';
+import { convite } from './indicar.rules';
 
-// Placeholder until this screen is built.
+export const DATA_FADE_DELAY_MS = 700;
+
+/** Invites friends through the phone's share sheet. */
 @Component({
   selector: 'page-indicar',
+  templateUrl: './indicar.page.html',
+  styleUrl: './indicar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent, IonButton, IonIcon, ScreenHeader],
 })
-export class IndicarPage implements Screen {
+export class IndicarPage implements Screen, OnInit {
+  private readonly global = inject(Global);
+  private readonly overlay = inject(Overlay);
+  private readonly sharing = inject(ShareControl);
+  private readonly settings = inject(SETTINGS);
+
   params: ScreenParams = {};
+  protected readonly usuario = signal<Partial<UserRecord>>({});
 
   constructor() {
-    inject(Overlay).hide();
+    addIcons({ shareSocial });
+  }
+
+  ngOnInit(): void {
+    this.global.themeInit();
+    this.usuario.set(this.global.userData() ?? {});
+    this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });
+  }
+
+  /** Whatever the sheet answers (sent, cancelled, failed) changes nothing here. */
+  async share(usuario: Partial<UserRecord>): Promise<void> {
+    await this.sharing.share(convite(usuario, this.settings.siteURL));
   }
 }

@@ -1,20 +1,52 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { Global } from '../../app/global.service';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
+import type { UserRecord } from '../../app/records';
+import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 
-// Placeholder until this screen is built.
+export const DATA_FADE_DELAY_MS = 700;
+
+export interface Tile {
+  readonly route: RouteName;
+  readonly picture: string;
+  /** The picture is the tile's only label, so its text is the tile's name. */
+  readonly alt: string;
+}
+
+/** Column by column: the first column's upper and lower tile, then the second column's. */
+export const TILES: readonly Tile[] = [
+  { route: 'Home', picture: 'assets/imgs/tile-medicos.png', alt: 'Médicos' },
+  { route: 'Historico', picture: 'assets/imgs/tile-historico.png', alt: 'Histórico' },
+  { route: 'Perfil', picture: 'assets/imgs/tile-perfil.png', alt: 'Perfil' },
+  { route: 'Indicar', picture: 'assets/imgs/tile-indicar.png', alt: 'Indicar' },
+];
+
+/** The start dashboard: a greeting and four tiles to the main areas. */
 @Component({
   selector: 'page-inicio',
+  templateUrl: './inicio.page.html',
+  styleUrl: './inicio.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent],
 })
-export class InicioPage implements Screen {
-  params: ScreenParams = {};
+export class InicioPage implements Screen, OnInit {
+  private readonly global = inject(Global);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
 
-  constructor() {
-    inject(Overlay).hide();
+  params: ScreenParams = {};
+  protected readonly usuario = signal<Partial<UserRecord>>({});
+  protected readonly tiles = TILES;
+
+  ngOnInit(): void {
+    this.global.themeInit();
+    this.usuario.set(this.global.userData() ?? {});
+    this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });
+  }
+
+  pushPage(route: RouteName): void {
+    void this.navigation.pushPage(route);
   }
 }

@@ -1,20 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { Overlay } from '../../app/overlay.service';
+import { BrowserControl } from '../../app/native';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { SETTINGS } from '../../app/settings';
 
-// Placeholder until this screen is built.
+/** About the app, with its terms of use and privacy policy. */
 @Component({
   selector: 'page-sobre',
+  templateUrl: './sobre.page.html',
+  styleUrl: './sobre.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
 })
 export class SobrePage implements Screen {
-  params: ScreenParams = {};
+  private readonly browser = inject(BrowserControl);
+  private readonly settings = inject(SETTINGS);
 
-  constructor() {
-    inject(Overlay).hide();
+  params: ScreenParams = {};
+  protected readonly termsURL = this.settings.termsURL;
+  protected readonly privacyURL = this.settings.privacyURL;
+
+  /** The pages live on the company's site and open in the phone's browser. */
+  abrir(event: Event, url: string): void {
+    event.preventDefault();
+    void this.browser.open(url);
   }
 }
