@@ -91,7 +91,7 @@ test.describe('side menu and sign-out', () => {
     await expect(app.menu.locator('.menu-photo')).toHaveAttribute('src', 'assets/imgs/nouser.jpg');
     await expect(app.menu.getByText('Sair')).toHaveCount(0);
     await expect(app.menu.getByText('Pelkor - Versão 1.0.4')).toBeAttached();
-    expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).disabled)).toBe(true);
+    expect(await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(true);
   });
 
   test('a user without photo: entries in order; Cancelar keeps everything, Sair removes exactly two keys', async ({ app, server }) => {
