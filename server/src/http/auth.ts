@@ -5,6 +5,8 @@ import { HttpError } from './errors';
 
 export async function createSession(db: Db, userId: number, days: number, now: Date): Promise<string> {
   const token = newToken();
+  // Expired sessions of this user are dropped as a new one starts.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('sessions')
     .values({
