@@ -138,7 +138,7 @@ test.describe('order and search dialogs', () => {
     await app.dialog.getByRole('button', { name: 'Ordenar' }).click();
     const first = await server.waitFor('POST', '/api/index-ordenar');
     // The first listing of a run does not wait for the fix.
-    expect(first.body).toMatchObject({ ordem: '1' });
+    expect(first.body).toEqual({ ordem: '1' });
     const home = app.screen('home');
     await expect(home.getByText(/Km$/).first()).toBeVisible();
     await home.getByRole('button', { name: 'Ordenar' }).click();
