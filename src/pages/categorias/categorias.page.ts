@@ -1,20 +1,117 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { Api } from '../../app/api.service';
+import { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import { hasField } from '../../app/forms';
+import { Global } from '../../app/global.service';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
+import type { Categoria, Id, Subcategoria } from '../../app/records';
+import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { iconName, registerIcons } from './categorias.icons';
 
-// Placeholder until this screen is built.
+/** The specialties, grouped under collapsible categories; a specialty opens its listing. */
 @Component({
   selector: 'page-categorias',
+  templateUrl: './categorias.page.html',
+  styleUrl: './categorias.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent, IonIcon, ScreenHeader],
 })
-export class CategoriasPage implements Screen {
+export class CategoriasPage implements Screen, AfterViewInit {
+  private readonly api = inject(Api);
+  private readonly global = inject(Global);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+  private readonly directory = inject(DirectoryDialogs);
+
+  /** Read by no one: the record the back key passes from the offer page is ignored. */
   params: ScreenParams = {};
 
+  readonly categorias_empresa = signal<Categoria[]>([]);
+  readonly categorias = signal<unknown[]>([]);
+  /** Ids of the categories whose sub-list is shown; all start hidden. */
+  readonly abertas = signal<ReadonlySet<Id>>(new Set());
+  /** Icon names that are registered and can be drawn. */
+  protected readonly icones = signal<ReadonlySet<string>>(new Set());
+
   constructor() {
-    inject(Overlay).hide();
+    addIcons({ chevronDown, chevronUp });
+  }
+
+  ngAfterViewInit(): void {
+    void this.obter();
+  }
+
+  async obter(): Promise<void> {
+    this.global.themeInit();
+    const result = await this.api.get(['api', 'categorias']);
+    if (result.ok) {
+      const data = result.data;
+      const grupos =
+        hasField(data, 'categorias_empresa') && Array.isArray(data['categorias_empresa'])
+          ? (data['categorias_empresa'] as Categoria[])
+          : [];
+      const ofertas =
+        hasField(data, 'categorias') && Array.isArray(data['categorias'])
+          ? (data['categorias'] as unknown[])
+          : [];
+      this.categorias.set(ofertas);
+      this.categorias_empresa.set(grupos);
+      void this.loadIcons(grupos);
+    }
+    this.overlay.hide();
+  }
+
+  private async loadIcons(grupos: readonly Categoria[]): Promise<void> {
+    const names = grupos.map((c) => iconName(c.icone)).filter((n): n is string => n !== null);
+    if (names.length) this.icones.set(await registerIcons(names));
+  }
+
+  /** The icon drawn before a category's name, when it has one the icon set knows. */
+  protected icone(categoria: Categoria): string | null {
+    const name = iconName(categoria.icone);
+    return name && this.icones().has(name) ? name : null;
+  }
+
+  protected aberta(id: Id): boolean {
+    return this.abertas().has(id);
+  }
+
+  /** Shows or hides one category's specialties; the others stay as they are. */
+  collapse(id: Id): void {
+    this.abertas.update((open) => {
+      const next = new Set(open);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }
+
+  filtrarLoja(sub: Subcategoria): void {
+    this.pushPageParams('Home', { indice: 0, categoria_id: sub.id, categoria_nome: sub.nome, tipo: 0 });
+  }
+
+  ordenar(): Promise<void> {
+    return this.directory.ordenar();
+  }
+
+  buscar(): Promise<void> {
+    return this.directory.buscar();
+  }
+
+  pesquisar(text: string): void {
+    this.directory.pesquisar(text);
+  }
+
+  pushPage(route: RouteName): void {
+    void this.navigation.pushPage(route);
+  }
+
+  pushPageParams(route: RouteName, params: ScreenParams): void {
+    void this.navigation.pushPageParams(route, params);
   }
 }

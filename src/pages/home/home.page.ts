@@ -1,20 +1,318 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Api, type ApiResult } from '../../app/api.service';
+import { DeepLinks } from '../../app/deep-links';
+import { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import { hasField } from '../../app/forms';
+import { Global } from '../../app/global.service';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
+import { Position, SplashControl } from '../../app/native';
+import type { Loja, Produto } from '../../app/records';
+import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { SideMenu } from '../../app/side-menu.service';
+import {
+  atBottom,
+  calcularDistancia,
+  isOpen,
+  listingMode,
+  orderBody,
+  pagingQuery,
+  showsDistance,
+  type Coordinates,
+  type ListingMode,
+} from './home.rules';
 
-// Placeholder until this screen is built.
+export const DATA_FADE_DELAY_MS = 700;
+/** Every row has this height, so the virtual list can place thousands of rows without measuring. */
+export const ROW_HEIGHT_PX = 112;
+
+function listOf<T>(value: unknown): T[] | null {
+  return Array.isArray(value) ? (value as T[]) : null;
+}
+
+/** The doctors of a specialty, a search, an order or the general listing, page by page. */
 @Component({
   selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    ScreenHeader,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
 })
-export class HomePage implements Screen {
+export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
+  private readonly api = inject(Api);
+  protected readonly global = inject(Global);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+  private readonly menu = inject(SideMenu);
+  private readonly splash = inject(SplashControl);
+  private readonly position = inject(Position);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly directory = inject(DirectoryDialogs);
+
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+
   params: ScreenParams = {};
 
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  /** 1: the paging extends the offers; otherwise the providers. */
+  active: unknown = 0;
+  mode: ListingMode = { kind: 'geral' };
+  protected readonly categoriaNome = signal<unknown>(undefined);
+  readonly ofertas = signal<Produto[] | null>([]);
+  readonly banners = signal<unknown[]>([]);
+  /** The "Processando..." indicator under the rows. */
+  readonly processando = signal(false);
+
+  pageOfertas = 1;
+  pageLojas = 1;
+  semaforoOfertas = false;
+  semaforoLojas = false;
+  fim_ofertas = false;
+  fim_lojas = false;
+
+  /** The position the order request carried; its pages are asked for with the same one. */
+  private orderPosition: Coordinates = { lat: undefined, lng: undefined };
+  private followedLink = false;
+  private readonly onScroll = (): void => this.checkBottom();
+
   constructor() {
-    inject(Overlay).hide();
+    addIcons({ search });
+    this.menu.enable(true);
+    this.overlay.show();
+  }
+
+  ngOnInit(): void {
+    this.readParams();
+    void this.splash.hide();
+    this.followedLink = this.deepLinks.followPending();
+  }
+
+  ngAfterViewInit(): void {
+    this.global.run.set(1);
+    this.global.sendToken();
+    // The listing is already on its way out to the linked screen: nothing more to load.
+    if (this.followedLink) return;
+    void this.obterPosicao();
+    void this.obter();
+    if (this.global.userData()) void this.qtd_mensagens();
+    this.startBottomWatcher();
+  }
+
+  ngOnDestroy(): void {
+    this.scroller()?.nativeElement.removeEventListener('scroll', this.onScroll);
+  }
+
+  private readParams(): void {
+    this.active = this.params['indice'] ?? 0;
+    this.mode = listingMode(this.params);
+    this.categoriaNome.set(this.params['categoria_nome']);
+  }
+
+  /** The header block (search for a specialty) is left out in the specialty mode. */
+  protected showHeaderBlock(): boolean {
+    const nome = this.categoriaNome();
+    return nome === undefined || nome === null;
+  }
+
+  async obter(): Promise<void> {
+    const mode = this.mode;
+    switch (mode.kind) {
+      case 'categoria': {
+        const result = await this.api.get(['api', 'index', mode.categoria_id, mode.tipo]);
+        if (result.ok) this.applyCategoria(result.data);
+        break;
+      }
+      case 'pesquisa': {
+        const result = await this.api.get(['api', 'index-pesquisa', mode.pesquisa]);
+        if (result.ok) this.applyListing(result, false);
+        break;
+      }
+      case 'ordem': {
+        this.orderPosition = { lat: this.global.lat(), lng: this.global.lng() };
+        const result = await this.api.post(
+          ['api', 'index-ordenar'],
+          orderBody(mode.ordem, this.orderPosition),
+        );
+        if (result.ok) this.applyListing(result, true);
+        break;
+      }
+      case 'geral': {
+        const result = await this.api.get(['api', 'index']);
+        if (result.ok) this.applyListing(result, true);
+        break;
+      }
+    }
+    this.global.themeInit();
+    this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });
+  }
+
+  /** A specialty answers either providers or offers; the other list becomes absent. */
+  private applyCategoria(data: unknown): void {
+    if (hasField(data, 'lojas')) {
+      this.global.lojas.set(listOf<Loja>(data['lojas']) ?? []);
+      this.ofertas.set(null);
+    } else if (hasField(data, 'ofertas')) {
+      this.global.lojas.set(null);
+      this.ofertas.set(listOf<Produto>(data['ofertas']) ?? []);
+    }
+  }
+
+  private applyListing(result: ApiResult & { ok: true }, withBanners: boolean): void {
+    const data = result.data;
+    const record =
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {};
+    this.global.lojas.set(listOf<Loja>(record['lojas']));
+    this.ofertas.set(listOf<Produto>(record['ofertas']));
+    if (withBanners) this.banners.set(listOf<unknown>(record['banners']) ?? []);
+  }
+
+  private async obterPosicao(): Promise<void> {
+    const coords = await this.position.current();
+    if (!coords) return;
+    this.global.lat.set(coords.latitude);
+    this.global.lng.set(coords.longitude);
+  }
+
+  async qtd_mensagens(): Promise<void> {
+    const user = this.global.userData();
+    if (!user) return;
+    const result = await this.api.get<unknown>(['api', 'quantidade-mensagens', user.id]);
+    if (!result.ok) return;
+    const count = Number(result.data);
+    if (result.data !== null && result.data !== '' && Number.isFinite(count))
+      this.global.notificacoes.set(count);
+  }
+
+  private startBottomWatcher(): void {
+    this.scroller()?.nativeElement.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  private checkBottom(): void {
+    const el = this.scroller()?.nativeElement;
+    if (el && atBottom(el.scrollTop, el.clientHeight, el.scrollHeight)) this.fimDaLista();
+  }
+
+  /** The bottom of the list was reached: at most one page of the listing's kind in flight. */
+  fimDaLista(): void {
+    const active = this.active;
+    if (active === 1 || active === '1') {
+      if (this.fim_ofertas || this.semaforoOfertas) return;
+      this.semaforoOfertas = true;
+      this.pageOfertas += 1;
+      void this.obterMaisOfertas(this.pageOfertas);
+    } else if (active === undefined || active === null || active === 0 || active === '0') {
+      if (this.fim_lojas || this.semaforoLojas) return;
+      this.semaforoLojas = true;
+      this.pageLojas += 1;
+      void this.obterMaisLojas(this.pageLojas);
+    }
+  }
+
+  async obterMaisLojas(page: number): Promise<void> {
+    this.processando.set(true);
+    const result = await this.api.get<unknown>(
+      ['api', 'obter-mais-lojas'],
+      pagingQuery(this.mode, page, this.orderPosition),
+    );
+    if (result.ok) {
+      const more = listOf<Loja>(result.data) ?? [];
+      if (more.length === 0) this.fim_lojas = true;
+      else this.global.lojas.update((lojas) => [...(lojas ?? []), ...more]);
+      this.semaforoLojas = false;
+    }
+    // After a failure the in-flight mark stays: this listing asks for no further page.
+    this.processando.set(false);
+  }
+
+  async obterMaisOfertas(page: number): Promise<void> {
+    this.processando.set(true);
+    const result = await this.api.get<unknown>(
+      ['api', 'obter-mais-ofertas'],
+      pagingQuery(this.mode, page, this.orderPosition),
+    );
+    if (result.ok) {
+      const more = listOf<Produto>(result.data) ?? [];
+      if (more.length === 0) this.fim_ofertas = true;
+      else this.ofertas.update((ofertas) => [...(ofertas ?? []), ...more]);
+      this.semaforoOfertas = false;
+    }
+    this.processando.set(false);
+  }
+
+  /** Distance text of one row, as in 3.27 (the template adds "Km"). */
+  calcularDistancia(loja: Loja): string {
+    return calcularDistancia(loja, { lat: this.global.lat(), lng: this.global.lng() });
+  }
+
+  protected showsDistance(): boolean {
+    return showsDistance({ lat: this.global.lat(), lng: this.global.lng() });
+  }
+
+  protected isOpen(loja: Loja): boolean {
+    return isOpen(loja.aberto);
+  }
+
+  protected foto(loja: Loja): string | null {
+    return this.global.fotoUsuario(loja.foto);
+  }
+
+  /** Pages only append, and a server may repeat a provider: rows are kept by position. */
+  protected trackRow(index: number): number {
+    return index;
+  }
+
+  abrirLoja(loja: Loja): void {
+    this.pushPageParams('Loja', { id: loja.id });
+  }
+
+  pushPage(route: RouteName): void {
+    void this.navigation.pushPage(route);
+  }
+
+  pushPageParams(route: RouteName, params: ScreenParams): void {
+    void this.navigation.pushPageParams(route, params);
+  }
+
+  ordenar(): Promise<void> {
+    return this.directory.ordenar();
+  }
+
+  buscar(): Promise<void> {
+    return this.directory.buscar();
+  }
+
+  pesquisar(text: string): void {
+    this.directory.pesquisar(text);
   }
 }

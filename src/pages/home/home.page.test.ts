@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { Api, type ApiResult } from '../../app/api.service';
+import { DeepLinks } from '../../app/deep-links';
+import { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import { Global } from '../../app/global.service';
+import { Navigation } from '../../app/navigation.service';
+import { Position, SplashControl } from '../../app/native';
+import { Overlay } from '../../app/overlay.service';
+import type { ScreenParams } from '../../app/routes';
+import { SETTINGS } from '../../app/settings';
+import { SideMenu } from '../../app/side-menu.service';
+import { HomePage } from './home.page';
+
+type Reply = ApiResult | Promise<ApiResult>;
+const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data, text: JSON.stringify(data) });
+const failed: ApiResult = { ok: false, status: 500, reason: 'status' };
+
+describe('HomePage', () => {
+  let api: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
+  let global: Global;
+  const deepLinks = { followPending: vi.fn(() => false) };
+  const navigation = { pushPage: vi.fn(), pushPageParams: vi.fn() };
+
+  function create(
+    params: ScreenParams,
+    replies: (path: string, query?: unknown) => Reply = () => ok({ lojas: [] }),
+  ): HomePage {
+    api = {
+      get: vi.fn((segments: unknown[], query?: unknown) =>
+        Promise.resolve(replies(segments.join('/'), query)),
+      ),
+      post: vi.fn((segments: unknown[]) => Promise.resolve(replies(segments.join('/')))),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Api, useValue: api },
+        { provide: SETTINGS, useValue: { apiURL: 'https://srv.test', filesURL: 'https://srv.test/uploads' } },
+        { provide: Navigation, useValue: navigation },
+        { provide: DeepLinks, useValue: deepLinks },
+        { provide: DirectoryDialogs, useValue: {} },
+        { provide: SideMenu, useValue: { enable: vi.fn() } },
+        { provide: SplashControl, useValue: { hide: vi.fn(() => Promise.resolve()) } },
+        { provide: Position, useValue: { current: vi.fn(() => Promise.resolve(null)) } },
+        { provide: Overlay, useValue: { show: vi.fn(), hide: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(HomePage, {
+      set: { template: '', imports: [], styleUrl: undefined, styles: [] },
+    });
+    global = TestBed.inject(Global);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.componentInstance.params = params;
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    deepLinks.followPending.mockReset().mockReturnValue(false);
+  });
+
+  it.each([
+    [
+      { indice: 0, categoria_id: 11, categoria_nome: 'Clínico geral', tipo: 0, pesquisa: 'x' },
+      'GET',
+      'api/index/11/0',
+    ],
+    [{ indice: 1, pesquisa: 'dor' }, 'GET', 'api/index-pesquisa/dor'],
+    [{ indice: 0, ordem: '0' }, 'POST', 'api/index-ordenar'],
+    [{}, 'GET', 'api/index'],
+  ])('%j loads from %s %s', async (params, method, path) => {
+    create(params);
+    await vi.waitFor(() =>
+      expect((method === 'GET' ? api.get : api.post).mock.calls.map((c) => c[0].join('/'))).toContain(path),
+    );
+  });
+
+  it('marks the run as loaded and pairs the push token, also when a pending link takes over', () => {
+    deepLinks.followPending.mockReturnValue(true);
+    localStorage.setItem('DaveVEVE', JSON.stringify({ id: 7 }));
+    localStorage.setItem('pushToken', 'p-1');
+    create({});
+    expect(global.run()).toBe(1);
+    expect(api.get.mock.calls.map((c) => c[0].join('/'))).toEqual(['api/pushToken/7/p-1']);
+  });
+
+  describe('paging', () => {
+    it('asks for page 2, 3... with the filter, one at a time, and stops after an empty page', async () => {
+      const pages: Record<string, unknown[]> = { '2': [{ id: 21 }], '3': [] };
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const page = create({ indice: 0, categoria_id: 11, categoria_nome: 'X', tipo: 0 }, (path, query) => {
+        if (path !== 'api/obter-mais-lojas') return ok({ lojas: [{ id: 1 }] });
+        const n = String((query as { page: number }).page);
+        return n === '2' ? gate.then(() => ok(pages[n])) : ok(pages[n]);
+      });
+      await vi.waitFor(() => expect(global.lojas()).toEqual([{ id: 1 }]));
+
+      page.fimDaLista();
+      page.fimDaLista();
+      const pagingCalls = () => api.get.mock.calls.filter((c) => c[0].join('/') === 'api/obter-mais-lojas');
+      expect(pagingCalls()).toHaveLength(1);
+      expect(pagingCalls()[0][1]).toEqual({ page: 2, categoria_id: 11, tipo: 0 });
+      expect(page.processando()).toBe(true);
+
+      release();
+      await vi.waitFor(() => expect(page.semaforoLojas).toBe(false));
+      expect(global.lojas()).toEqual([{ id: 1 }, { id: 21 }]);
+      expect(page.processando()).toBe(false);
+
+      page.fimDaLista();
+      await vi.waitFor(() => expect(page.fim_lojas).toBe(true));
+      expect(pagingCalls()[1][1]).toMatchObject({ page: 3 });
+      page.fimDaLista();
+      expect(pagingCalls()).toHaveLength(2);
+      expect(global.lojas()).toEqual([{ id: 1 }, { id: 21 }]);
+    });
+
+    it('after a failed page keeps the in-flight mark, so no further page is asked for', async () => {
+      const page = create({}, (path) => (path === 'api/obter-mais-lojas' ? failed : ok({ lojas: [] })));
+      page.fimDaLista();
+      await vi.waitFor(() => expect(page.processando()).toBe(false));
+      expect(page.semaforoLojas).toBe(true);
+      page.fimDaLista();
+      expect(api.get.mock.calls.filter((c) => c[0].join('/') === 'api/obter-mais-lojas')).toHaveLength(1);
+    });
+
+    it('in the search listing pages the offers with the search text and leaves the providers alone', async () => {
+      const page = create({ indice: 1, pesquisa: 'a b' }, (path) =>
+        path === 'api/obter-mais-ofertas'
+          ? ok([{ id: 5, nome: 'Consulta' }])
+          : ok({ lojas: [{ id: 1 }], ofertas: [] }),
+      );
+      await vi.waitFor(() => expect(global.lojas()).toEqual([{ id: 1 }]));
+      page.fimDaLista();
+      await vi.waitFor(() => expect(page.ofertas()).toEqual([{ id: 5, nome: 'Consulta' }]));
+      const call = api.get.mock.calls.find((c) => c[0].join('/') === 'api/obter-mais-ofertas');
+      expect(call?.[1]).toEqual({ page: 2, pesquisa: 'a b' });
+      expect(global.lojas()).toEqual([{ id: 1 }]);
+      expect(api.get.mock.calls.some((c) => c[0].join('/') === 'api/obter-mais-lojas')).toBe(false);
+    });
+  });
+});

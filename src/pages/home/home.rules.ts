@@ -1,0 +1,110 @@
+import type { QueryValues } from '../../app/api.service';
+import { distancia } from '../../app/geo';
+import type { Loja } from '../../app/records';
+import type { ScreenParams } from '../../app/routes';
+
+/** The list a listing shows, picked from its parameters. */
+export type ListingMode =
+  | { readonly kind: 'categoria'; readonly categoria_id: string | number; readonly tipo: string | number }
+  | { readonly kind: 'pesquisa'; readonly pesquisa: string }
+  | { readonly kind: 'ordem'; readonly ordem: string }
+  | { readonly kind: 'geral' };
+
+function present(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && !Number.isNaN(value));
+}
+
+/** Specialty first, then search, then order (the text "0" counts), else the general listing. */
+export function listingMode(params: ScreenParams): ListingMode {
+  const { categoria_id, tipo, pesquisa, ordem } = params;
+  if (present(categoria_id) && Number(categoria_id) !== 0) {
+    return { kind: 'categoria', categoria_id, tipo: present(tipo) ? tipo : 0 };
+  }
+  if (present(pesquisa)) return { kind: 'pesquisa', pesquisa: String(pesquisa) };
+  if (present(ordem)) return { kind: 'ordem', ordem: String(ordem) };
+  return { kind: 'geral' };
+}
+
+export interface Coordinates {
+  readonly lat: number | undefined;
+  readonly lng: number | undefined;
+}
+
+/**
+ * The query of a paging call: the page number, plus the listing's own filter so that a server
+ * that knows these values pages the same list (one that does not simply ignores them).
+ * `position` is the one the order request carried.
+ */
+export function pagingQuery(mode: ListingMode, page: number, position: Coordinates): QueryValues {
+  switch (mode.kind) {
+    case 'categoria':
+      return { page, categoria_id: mode.categoria_id, tipo: mode.tipo };
+    case 'pesquisa':
+      return { page, pesquisa: mode.pesquisa };
+    case 'ordem':
+      return hasPosition(position)
+        ? { page, ordem: mode.ordem, latitude: position.lat, longitude: position.lng }
+        : { page, ordem: mode.ordem };
+    case 'geral':
+      return { page };
+  }
+}
+
+/** Body of the order request: the position only once one has been obtained. */
+export function orderBody(ordem: string, position: Coordinates): Record<string, unknown> {
+  return hasPosition(position) ? { latitude: position.lat, longitude: position.lng, ordem } : { ordem };
+}
+
+function hasPosition(position: Coordinates): position is { lat: number; lng: number } {
+  return typeof position.lat === 'number' && typeof position.lng === 'number';
+}
+
+/** The phone's position is shown against rows only while both values are set and not zero. */
+export function showsDistance(position: Coordinates): boolean {
+  return !!position.lat && !!position.lng;
+}
+
+function coordinate(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** Kilometres from the phone to the provider, two decimals; "0.00" when the provider has no position. */
+export function calcularDistancia(loja: Pick<Loja, 'latitude' | 'longitude'>, position: Coordinates): string {
+  const lat = coordinate(loja.latitude);
+  const lng = coordinate(loja.longitude);
+  if (lat === null || lng === null || position.lat === undefined || position.lng === undefined)
+    return twoDecimals(0);
+  return twoDecimals(distancia(position.lat, position.lng, lat, lng));
+}
+
+/**
+ * Two decimals with the tie going up, decided on the number's shortest decimal text (1.005
+ * is held as 1.00499... and toFixed would give 1.00).
+ */
+export function twoDecimals(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0;
+  const abs = Math.abs(value);
+  const [intPart, fracPart = ''] = (abs.toString().includes('e') ? abs.toFixed(20) : abs.toString()).split(
+    '.',
+  );
+  const digits = (fracPart + '000').slice(0, 3);
+  let scaled = BigInt(intPart + digits.slice(0, 2));
+  if (Number(digits[2]) >= 5) scaled += 1n;
+  const text = scaled.toString().padStart(3, '0');
+  const result = `${text.slice(0, -2)}.${text.slice(-2)}`;
+  return negative && scaled !== 0n ? `-${result}` : result;
+}
+
+/** True when the open flag is set: any true value the server may send. */
+export function isOpen(aberto: Loja['aberto']): boolean {
+  if (typeof aberto === 'string') return aberto !== '' && aberto !== '0' && aberto.toLowerCase() !== 'false';
+  return !!aberto;
+}
+
+/** Remaining scroll under one pixel: fractional pixels never make the two sides exactly equal. */
+export function atBottom(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
+  return scrollHeight - (scrollTop + clientHeight) < 1;
+}
