@@ -4,7 +4,12 @@ export function calcularValor(produto: { valor?: unknown; desconto?: unknown }):
   const desconto = produto.desconto === null ? 0 : toNumber(produto.desconto);
   if (valor === null || desconto === null) return 'NaN';
   const result = valor - (valor / 100) * desconto;
-  return roundHalfUp(result, 2);
+  return twoDecimals(result);
+}
+
+/** Two decimals, point separator, the tie going up ("0.13" for 0.125). */
+export function twoDecimals(value: number): string {
+  return Number.isFinite(value) ? roundHalfUp(value, 2) : String(value);
 }
 
 function toNumber(value: unknown): number | null {

@@ -6,9 +6,9 @@ import {
   orderBody,
   pagingQuery,
   showsDistance,
-  twoDecimals,
   type ListingMode,
 } from './home.rules';
+import { twoDecimals } from '../../app/pricing';
 
 describe('listingMode', () => {
   it.each([

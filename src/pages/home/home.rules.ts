@@ -1,3 +1,4 @@
+import { twoDecimals } from '../../app/pricing';
 import type { QueryValues } from '../../app/api.service';
 import { distancia } from '../../app/geo';
 import type { Loja } from '../../app/records';
@@ -71,31 +72,13 @@ function coordinate(value: unknown): number | null {
 }
 
 /** Kilometres from the phone to the provider, two decimals; "0.00" when the provider has no position. */
+
 export function calcularDistancia(loja: Pick<Loja, 'latitude' | 'longitude'>, position: Coordinates): string {
   const lat = coordinate(loja.latitude);
   const lng = coordinate(loja.longitude);
   if (lat === null || lng === null || position.lat === undefined || position.lng === undefined)
     return twoDecimals(0);
   return twoDecimals(distancia(position.lat, position.lng, lat, lng));
-}
-
-/**
- * Two decimals with the tie going up, decided on the number's shortest decimal text (1.005
- * is held as 1.00499... and toFixed would give 1.00).
- */
-export function twoDecimals(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const negative = value < 0;
-  const abs = Math.abs(value);
-  const [intPart, fracPart = ''] = (abs.toString().includes('e') ? abs.toFixed(20) : abs.toString()).split(
-    '.',
-  );
-  const digits = (fracPart + '000').slice(0, 3);
-  let scaled = BigInt(intPart + digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) scaled += 1n;
-  const text = scaled.toString().padStart(3, '0');
-  const result = `${text.slice(0, -2)}.${text.slice(-2)}`;
-  return negative && scaled !== 0n ? `-${result}` : result;
 }
 
 /** True when the open flag is set: any true value the server may send. */
