@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, input, signal, viewChild } from '@angular/core';
-import { IonModal, createAnimation } from '@ionic/angular';
-import type { Animation } from '@ionic/angular';
 
 /** One picture of a slider; pictures that share a `group` are browsed together in the viewer. */
 export interface SliderPicture {
@@ -24,20 +22,6 @@ export function wrapIndex(index: number, length: number): number {
   return length === 0 ? 0 : ((index % length) + length) % length;
 }
 
-function resizeIn(base: HTMLElement): Animation {
-  const root = base.shadowRoot ?? base;
-  return createAnimation()
-    .addElement(root.querySelector('.modal-wrapper') ?? base)
-    .duration(VIEWER_RESIZE_MS)
-    .easing('ease-out')
-    .fromTo('transform', 'scale(0.85)', 'scale(1)')
-    .fromTo('opacity', '0', '1');
-}
-
-function resizeOut(base: HTMLElement): Animation {
-  return resizeIn(base).direction('reverse');
-}
-
 /**
  * A picture strip that stays where the user leaves it (no autoplay), with page dots. A tap
  * opens the picture enlarged in a full-screen viewer.
@@ -45,7 +29,6 @@ function resizeOut(base: HTMLElement): Animation {
 @Component({
   selector: 'app-image-slider',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal],
   template: `
     @if (pictures().length) {
       <div class="slider" [style.height.px]="height()">
@@ -72,26 +55,16 @@ function resizeOut(base: HTMLElement): Animation {
         }
       </div>
     }
-    <ion-modal
-      class="picture-viewer"
-      [isOpen]="viewer().length > 0"
-      [enterAnimation]="resizeIn"
-      [leaveAnimation]="resizeOut"
-      (didDismiss)="fechar()"
-    >
-      <ng-template>
-        <div class="viewer" role="dialog" aria-label="Foto ampliada">
-          <button type="button" class="close" aria-label="Fechar foto" (click)="fechar()">×</button>
-          @if (viewerPicture(); as picture) {
-            <img [src]="picture.src" [alt]="picture.alt ?? 'Foto ampliada'" />
-          }
-          @if (viewer().length > 1) {
-            <button type="button" class="nav prev" aria-label="Foto anterior" (click)="mover(-1)">‹</button>
-            <button type="button" class="nav next" aria-label="Próxima foto" (click)="mover(1)">›</button>
-          }
-        </div>
-      </ng-template>
-    </ion-modal>
+    <dialog #viewerDialog class="viewer" aria-label="Foto ampliada" (close)="fechado()" (click)="fecharPorFora($event)">
+      @if (viewerPicture(); as picture) {
+        <img [src]="picture.src" [alt]="picture.alt ?? 'Foto ampliada'" />
+      }
+      <button type="button" class="close" aria-label="Fechar foto" (click)="fechar()">×</button>
+      @if (viewer().length > 1) {
+        <button type="button" class="nav prev" aria-label="Foto anterior" (click)="mover(-1)">‹</button>
+        <button type="button" class="nav next" aria-label="Próxima foto" (click)="mover(1)">›</button>
+      }
+    </dialog>
   `,
   styles: `
     :host {
@@ -149,20 +122,34 @@ function resizeOut(base: HTMLElement): Animation {
       background: var(--ion-color-primary);
       transform: scale(1.25);
     }
-    ion-modal.picture-viewer {
-      --width: 100%;
-      --height: 100%;
-      --border-radius: 0;
-      --background: #000;
-    }
-    .viewer {
-      position: relative;
-      width: 100%;
-      height: 100%;
-      display: flex;
+    dialog.viewer {
+      width: 100vw;
+      height: 100vh;
+      max-width: none;
+      max-height: none;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: #000;
       align-items: center;
       justify-content: center;
+    }
+    dialog.viewer[open] {
+      display: flex;
+      animation: resize-in 200ms ease-out;
+    }
+    dialog.viewer::backdrop {
       background: #000;
+    }
+    @keyframes resize-in {
+      from {
+        transform: scale(0.85);
+        opacity: 0;
+      }
+      to {
+        transform: scale(1);
+        opacity: 1;
+      }
     }
     .viewer img {
       max-width: 100%;
@@ -205,8 +192,7 @@ export class ImageSlider {
   protected readonly viewer = signal<SliderPicture[]>([]);
   protected readonly viewerIndex = signal(0);
   protected readonly viewerPicture = computed(() => this.viewer()[this.viewerIndex()] ?? null);
-  protected readonly resizeIn = resizeIn;
-  protected readonly resizeOut = resizeOut;
+  private readonly viewerDialog = viewChild<ElementRef<HTMLDialogElement>>('viewerDialog');
 
   protected altOf(picture: SliderPicture, index: number): string {
     return picture.alt ?? `foto ${index + 1}`;
@@ -215,12 +201,27 @@ export class ImageSlider {
   /** Opens the tapped picture, with only the pictures of its own group beside it. */
   abrir(index: number): void {
     const { pictures, start } = viewerGroup(this.pictures(), index);
+    if (pictures.length === 0) return;
     this.viewerIndex.set(start);
     this.viewer.set(pictures);
+    const dialog = this.viewerDialog()?.nativeElement;
+    if (dialog && !dialog.open) dialog.showModal();
   }
 
   fechar(): void {
+    const dialog = this.viewerDialog()?.nativeElement;
+    if (dialog?.open) dialog.close();
+    else this.fechado();
+  }
+
+  /** The dialog closed, by a button or by the phone's Escape/back gesture. */
+  protected fechado(): void {
     this.viewer.set([]);
+  }
+
+  /** A tap on the black around the picture closes the viewer too. */
+  protected fecharPorFora(event: MouseEvent): void {
+    if (event.target === event.currentTarget) this.fechar();
   }
 
   protected mover(step: number): void {

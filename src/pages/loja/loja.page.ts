@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
 import { Api } from '../../app/api.service';
@@ -52,7 +52,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   templateUrl: './loja.page.html',
   styleUrl: './loja.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, IonButton, IonIcon, ScreenHeader, ImageSlider],
+  imports: [IonContent, IonButton, IonIcon, ScreenHeader, ImageSlider],
 })
 export class LojaPage implements Screen, OnInit, AfterViewInit {
   private readonly api = inject(Api);

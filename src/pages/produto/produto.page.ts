@@ -1,24 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonAvatar,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTextarea,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chatbubbleEllipses, cloudDownload, eye, heart, play, thumbsUp } from 'ionicons/icons';
+import { chatbubbleEllipses, chevronDown, cloudDownload, eye, heart, play, thumbsUp } from 'ionicons/icons';
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { formatDateTime, isWebAddress } from '../../app/format';
-import { eventText, refusal } from '../../app/forms';
+import { refusal } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { ImageSlider, type SliderPicture } from '../../app/image-slider.component';
 import { BrowserControl } from '../../app/native';
@@ -50,6 +37,8 @@ interface ProdutoAnswer {
   config?: { politica?: string | null };
 }
 
+export type Secao = 'detalhes' | 'politica' | 'avaliacoes';
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -60,22 +49,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   templateUrl: './produto.page.html',
   styleUrl: './produto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonAccordionGroup,
-    IonAccordion,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonAvatar,
-    IonIcon,
-    IonButton,
-    IonFooter,
-    IonToolbar,
-    IonTextarea,
-    ScreenHeader,
-    ImageSlider,
-  ],
+  imports: [IonContent, IonIcon, IonButton, ScreenHeader, ImageSlider],
 })
 export class ProdutoPage implements Screen, OnInit, AfterViewInit {
   private readonly api = inject(Api);
@@ -112,10 +86,11 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
   });
   protected readonly presente = presente;
   protected readonly formatDateTime = formatDateTime;
-  protected readonly eventText = eventText;
+  /** Sections that are open; any number at once, the details from the start. */
+  protected readonly abertas = signal<ReadonlySet<Secao>>(new Set<Secao>(['detalhes']));
 
   constructor() {
-    addIcons({ heart, eye, thumbsUp, cloudDownload, chatbubbleEllipses, play });
+    addIcons({ heart, eye, thumbsUp, cloudDownload, chatbubbleEllipses, play, chevronDown });
   }
 
   ngOnInit(): void {
@@ -257,6 +232,23 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
   protected abrirVideo(): void {
     const video = this.video();
     if (video?.web) void this.browser.open(video.address.trim());
+  }
+
+  protected aberta(secao: Secao): boolean {
+    return this.abertas().has(secao);
+  }
+
+  protected alternar(secao: Secao): void {
+    this.abertas.update((set) => {
+      const next = new Set(set);
+      if (next.has(secao)) next.delete(secao);
+      else next.add(secao);
+      return next;
+    });
+  }
+
+  protected valorDe(event: Event): string {
+    return (event.target as HTMLTextAreaElement).value;
   }
 
   protected fotoAvaliador(avaliacao: Avaliacao): string {
