@@ -7,7 +7,9 @@ const WWW = fileURLToPath(new URL('../www/', import.meta.url));
 
 /** The built chunk that holds a screen's class, found by the screen's element name. */
 function chunkOf(folder: string): string {
-  const file = readdirSync(WWW).find((f) => f.endsWith('.js') && readFileSync(WWW + f, 'utf8').includes(`selectors:[["page-${folder}"]]`));
+  const file = readdirSync(WWW).find(
+    (f) => f.endsWith('.js') && readFileSync(WWW + f, 'utf8').includes(`selectors:[["page-${folder}"]]`),
+  );
   if (!file) throw new Error(`No built chunk for page-${folder}: run npx ng build`);
   return file;
 }
@@ -16,12 +18,19 @@ function chunkOf(folder: string): string {
  * Sets a screen as the root of the running app with a parameter record, exactly as the
  * app's navigation does (the listing that normally leads here is another screen's work).
  */
-async function openScreen(app: AppDriver, folder: string, className: string, params: Record<string, unknown>): Promise<void> {
+async function openScreen(
+  app: AppDriver,
+  folder: string,
+  className: string,
+  params: Record<string, unknown>,
+): Promise<void> {
   await expect(app.page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await app.page.evaluate(
     async ({ chunk, name, record }) => {
       const module = (await import(`./${chunk}`)) as Record<string, unknown>;
-      const nav = document.querySelector('ion-nav') as unknown as { setRoot(c: unknown, p: unknown, o: unknown): Promise<unknown> };
+      const nav = document.querySelector('ion-nav') as unknown as {
+        setRoot(c: unknown, p: unknown, o: unknown): Promise<unknown>;
+      };
       await nav.setRoot(module[name], { params: record }, { animated: false });
     },
     { chunk: chunkOf(folder), name: className, record: params },
@@ -52,7 +61,15 @@ const LOJA = {
 const BARE_LOJA = { id: 4, name: 'Dr. Rui', latitude: -23.5, longitude: -46.6, favorito: 0 };
 
 const lojaAnswer = (loja: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-  json: { loja, banners: [{ id: 31, foto: 'b1.jpg' }, { id: 32, foto: 'b2.jpg' }], ofertas: [], ...extra },
+  json: {
+    loja,
+    banners: [
+      { id: 31, foto: 'b1.jpg' },
+      { id: 32, foto: 'b2.jpg' },
+    ],
+    ofertas: [],
+    ...extra,
+  },
 });
 
 /** A stand-in for the Maps script that records what the page draws. */
@@ -76,14 +93,20 @@ async function closeDialog(app: AppDriver, button = 'OK'): Promise<void> {
 }
 
 test.describe('provider page', () => {
-  test('a full record: title, pictures, address, map area and every info row, texts never as markup', async ({ app, server, page }) => {
+  test('a full record: title, pictures, address, map area and every info row, texts never as markup', async ({
+    app,
+    server,
+    page,
+  }) => {
     server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
     await app.open({ user: DEMO_USER, store: { VodoDare: 'Loja-3' } });
     await openScreen(app, 'loja', 'LojaPage', { id: 3 });
     const loja = app.screen('loja');
     await expect(loja.locator('ion-title')).toHaveText('Dra. Helena Vasconcelo...');
     await expect(loja.locator('.slide img')).toHaveCount(2);
-    expect(await loja.locator('.slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+    expect(
+      await loja.locator('.slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    ).toEqual([
       expect.stringMatching(/\/srv\/uploads\/usuarios\/b1\.jpg$/),
       expect.stringMatching(/\/srv\/uploads\/usuarios\/b2\.jpg$/),
     ]);
@@ -100,7 +123,10 @@ test.describe('provider page', () => {
       'Whatsapp',
     ]);
     await expect(loja.getByText('<b>Clínica</b> geral')).toBeVisible();
-    await expect(loja.getByRole('link', { name: '(19) 3232-4545' })).toHaveAttribute('href', 'tel:(19)3232-4545');
+    await expect(loja.getByRole('link', { name: '(19) 3232-4545' })).toHaveAttribute(
+      'href',
+      'tel:(19)3232-4545',
+    );
     await expect(loja.getByRole('link', { name: '+55 19 99999-0000' })).toHaveAttribute(
       'href',
       'https://api.whatsapp.example/send?phone=%2B55%2019%2099999-0000',
@@ -113,7 +139,11 @@ test.describe('provider page', () => {
     expect((await app.stored()).VodoDare).toBeNull();
 
     // A site row opens the address in a new window.
-    await page.context().route('https://instagram.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>ok</p>' }));
+    await page
+      .context()
+      .route('https://instagram.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>ok</p>' }),
+      );
     const popup = page.waitForEvent('popup');
     await loja.getByRole('link', { name: 'https://instagram.example/helena' }).click();
     expect((await popup).url()).toBe('https://instagram.example/helena');
@@ -129,7 +159,10 @@ test.describe('provider page', () => {
     await expect(viewer).toBeHidden();
   });
 
-  test('nobody signed in and no optional field: user 0, no heart, only the map under the buttons; the catalog is offered', async ({ app, server }) => {
+  test('nobody signed in and no optional field: user 0, no heart, only the map under the buttons; the catalog is offered', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/loja-ofertas/4/0', { json: { loja: BARE_LOJA, ofertas: [] } });
     await app.open();
     await openScreen(app, 'loja', 'LojaPage', { id: 4 });
@@ -147,7 +180,10 @@ test.describe('provider page', () => {
     await server.waitFor('GET', '/api/loja-ofertas/4/0', 2);
   });
 
-  test('the heart adds, then removes, each with its own alert; a refusal changes nothing', async ({ app, server }) => {
+  test('the heart adds, then removes, each with its own alert; a refusal changes nothing', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
     // Later handlers answer first.
     server.post('/api/favoritar-loja', { json: { erro: 'Tente mais tarde.' } }, 1);
@@ -160,7 +196,9 @@ test.describe('provider page', () => {
     await expect(add).toHaveAttribute('aria-pressed', 'false');
 
     await add.click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Dra. Helena foi adicionado aos seus favoritos.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Dra. Helena foi adicionado aos seus favoritos.',
+    );
     await expect(app.dialog.locator('.alert-title')).toHaveCount(0);
     await closeDialog(app, 'Fechar');
     await expect(loja.locator('ion-title')).toHaveText('Dra. Helena');
@@ -168,7 +206,9 @@ test.describe('provider page', () => {
     await expect(remove).toHaveAttribute('aria-pressed', 'true');
 
     await remove.click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Dra. Helena foi removido dos seus favoritos.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Dra. Helena foi removido dos seus favoritos.',
+    );
     await closeDialog(app, 'Fechar');
     await expect(add).toBeVisible();
 
@@ -188,21 +228,33 @@ test.describe('provider page', () => {
     await expect(app.overlay).toBeHidden();
   });
 
-  test('the map: road map at zoom 16 on the provider, one titled marker, drawn once', async ({ app, server, page }) => {
+  test('the map: road map at zoom 16 on the provider, one titled marker, drawn once', async ({
+    app,
+    server,
+    page,
+  }) => {
     await fakeMapsScript(page);
     server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
     server.post('/api/favoritar-loja', { json: { ...LOJA, favorito: 1 } });
     await app.open({ user: DEMO_USER, settings: { mapsApiKey: 'test-key' } });
     await openScreen(app, 'loja', 'LojaPage', { id: 3 });
     const loja = app.screen('loja');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __maps: { maps: unknown[] } }).__maps.maps.length)).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __maps: { maps: unknown[] } }).__maps.maps.length),
+      )
+      .toBe(1);
     await loja.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
     await closeDialog(app, 'Fechar');
     const maps = await page.evaluate(() => (window as unknown as { __maps: unknown }).__maps);
     expect(maps).toEqual({
       key: 'test-key',
-      maps: [{ id: 'mapa', options: { center: { lat: -22.9056, lng: -47.0608 }, zoom: 16, mapTypeId: 'roadmap' } }],
-      markers: [{ position: { lat: -22.9056, lng: -47.0608 }, title: 'Dra. Helena Vasconcelos Prado', onMap: true }],
+      maps: [
+        { id: 'mapa', options: { center: { lat: -22.9056, lng: -47.0608 }, zoom: 16, mapTypeId: 'roadmap' } },
+      ],
+      markers: [
+        { position: { lat: -22.9056, lng: -47.0608 }, title: 'Dra. Helena Vasconcelos Prado', onMap: true },
+      ],
     });
   });
 
@@ -213,13 +265,23 @@ test.describe('provider page', () => {
     await openScreen(app, 'loja', 'LojaPage', { id: 3 });
     const loja = app.screen('loja');
     const dia = loja.getByLabel('Selecione o dia de atendimento');
-    expect(await dia.locator('option:not([disabled])').allTextContents()).toEqual(['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo']);
+    expect(await dia.locator('option:not([disabled])').allTextContents()).toEqual([
+      'Segunda',
+      'Terça',
+      'Quarta',
+      'Quinta',
+      'Sexta',
+      'Sábado',
+      'Domingo',
+    ]);
     await dia.selectOption('Quarta');
     await loja.getByLabel('Selecione um horário disponível').selectOption('Nenhum horário disponível');
     await expect(dia).toHaveValue('Quarta');
 
     await loja.getByRole('button', { name: 'Débito $' }).click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Pagamento no débito ainda não está disponível. Use Crédito $.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Pagamento no débito ainda não está disponível. Use Crédito $.',
+    );
     await closeDialog(app);
     expect(server.apiLog()).toEqual(['GET /api/loja-ofertas/3/7']);
 
@@ -229,7 +291,10 @@ test.describe('provider page', () => {
     expect(await app.stack()).toEqual(['payment-form']);
   });
 
-  test('a pending link stays when the load fails and goes once the data has arrived', async ({ app, server }) => {
+  test('a pending link stays when the load fails and goes once the data has arrived', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
     server.get('/api/loja-ofertas/3/7', { abort: true }, 1);
     await app.open({ user: DEMO_USER, store: { VodoDare: 'Loja-3' } });
@@ -263,13 +328,28 @@ const PRODUTO = {
 };
 
 const REVIEWS = [
-  { nome_usuario: 'Carla', foto_usuario: '', mensagem: 'Ótimo atendimento', created_at: '2026-03-05 14:07:09' },
-  { nome_usuario: 'Bruno', foto_usuario: 'bruno.jpg', mensagem: '<i>Bom</i>', created_at: '2026-11-20 09:00:00' },
+  {
+    nome_usuario: 'Carla',
+    foto_usuario: '',
+    mensagem: 'Ótimo atendimento',
+    created_at: '2026-03-05 14:07:09',
+  },
+  {
+    nome_usuario: 'Bruno',
+    foto_usuario: 'bruno.jpg',
+    mensagem: '<i>Bom</i>',
+    created_at: '2026-11-20 09:00:00',
+  },
 ];
 
 test.describe('offer page', () => {
-  test('signed out: user 0, the price rules, and the three refusals without any request', async ({ app, server }) => {
-    server.get('/api/produto/11/0', { json: { produto: PRODUTO, fotos: [], avaliacoes: REVIEWS, config: { politica: '' } } });
+  test('signed out: user 0, the price rules, and the three refusals without any request', async ({
+    app,
+    server,
+  }) => {
+    server.get('/api/produto/11/0', {
+      json: { produto: PRODUTO, fotos: [], avaliacoes: REVIEWS, config: { politica: '' } },
+    });
     await app.open({ store: { VodoDare: 'Produto-11' } });
     await openScreen(app, 'produto', 'ProdutoPage', { id: '11' });
     const produto = app.screen('produto');
@@ -280,7 +360,10 @@ test.describe('offer page', () => {
     await expect(produto.locator('s.list-price')).toHaveText('R$ 10');
     await expect(produto.getByText('Promoção válida até: 31/12/2026')).toBeVisible();
     await expect(produto.locator('.slide img')).toHaveCount(1);
-    await expect(produto.locator('.slide img')).toHaveAttribute('src', /\/srv\/uploads\/produtos\/main\.jpg$/);
+    await expect(produto.locator('.slide img')).toHaveAttribute(
+      'src',
+      /\/srv\/uploads\/produtos\/main\.jpg$/,
+    );
     await expect(produto.locator('.views')).toHaveText('120');
     await expect(produto.locator('.likes')).toHaveText('8');
     await expect(produto.getByText('Consulta com retorno em 30 dias.')).toBeVisible();
@@ -310,17 +393,29 @@ test.describe('offer page', () => {
     expect(server.apiLog()).toEqual(['GET /api/produto/11/0']);
   });
 
-  test('signed in: two extra pictures, coupon kept, favorite, review list replaced, back to the provider', async ({ app, server }) => {
+  test('signed in: two extra pictures, coupon kept, favorite, review list replaced, back to the provider', async ({
+    app,
+    server,
+  }) => {
     const fotos = [
       { id: 41, foto: 'x1.jpg' },
       { id: 42, foto: 'x2.jpg' },
     ];
-    server.get('/api/produto/11/7', { json: { produto: { ...PRODUTO, desconto: 0 }, fotos, avaliacoes: [], config: { politica: 'Sem reembolso.' } } });
+    server.get('/api/produto/11/7', {
+      json: {
+        produto: { ...PRODUTO, desconto: 0 },
+        fotos,
+        avaliacoes: [],
+        config: { politica: 'Sem reembolso.' },
+      },
+    });
     const cupons = [{ id: 1, codigo: 'ABC123', produto_nome: 'Consulta de rotina', validado: 0 }];
     server.post('/api/baixar-cupom', { json: { erro: 'Você já baixou o cupom desta oferta.' } });
     server.post('/api/baixar-cupom', { json: { cupons } }, 1);
     server.post('/api/favoritar-produto', { json: { ...PRODUTO, nome: 'Consulta', favorito: 1 } });
-    const newList = [{ nome_usuario: 'Ana', foto_usuario: '', mensagem: 'Recomendo', created_at: '2026-12-01 18:30:00' }];
+    const newList = [
+      { nome_usuario: 'Ana', foto_usuario: '', mensagem: 'Recomendo', created_at: '2026-12-01 18:30:00' },
+    ];
     server.post('/api/avaliar-produto', { json: newList });
     server.get('/api/loja-ofertas/5/7', lojaAnswer({ ...LOJA, id: 5 }));
     await app.open({ user: DEMO_USER });
@@ -328,10 +423,11 @@ test.describe('offer page', () => {
     const produto = app.screen('produto');
     await expect(produto.locator('.price')).toHaveText('R$ 10.00');
     await expect(produto.locator('s.list-price')).toHaveCount(0);
-    expect(await produto.locator('.slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')?.split('/').pop()))).toEqual([
-      'x1.jpg',
-      'x2.jpg',
-    ]);
+    expect(
+      await produto
+        .locator('.slide img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')?.split('/').pop())),
+    ).toEqual(['x1.jpg', 'x2.jpg']);
 
     await produto.getByRole('button', { name: 'Baixar Cupom' }).click();
     await expect(app.dialog.locator('.alert-title')).toHaveText('Sucesso!');
@@ -345,7 +441,9 @@ test.describe('offer page', () => {
     expect(JSON.parse((await app.stored()).RaziDOZAVO ?? 'null')).toEqual(cupons);
 
     await produto.getByRole('button', { name: 'Favorito' }).click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Consulta foi adicionado aos seus favoritos.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Consulta foi adicionado aos seus favoritos.',
+    );
     await closeDialog(app, 'Fechar');
     await expect(produto.getByRole('heading', { name: 'Consulta', exact: true })).toBeVisible();
     await expect(produto.locator('.likes')).toHaveText('8');
@@ -377,8 +475,13 @@ test.describe('offer page', () => {
     await server.waitFor('GET', '/api/loja-ofertas/5/7');
   });
 
-  test('without a coupon the cell is unavailable and sends nothing; a failed load keeps the pending link', async ({ app, server }) => {
-    server.get('/api/produto/12/7', { json: { produto: { ...PRODUTO, id: 12, cupom: 0 }, fotos: [], avaliacoes: [], config: {} } });
+  test('without a coupon the cell is unavailable and sends nothing; a failed load keeps the pending link', async ({
+    app,
+    server,
+  }) => {
+    server.get('/api/produto/12/7', {
+      json: { produto: { ...PRODUTO, id: 12, cupom: 0 }, fotos: [], avaliacoes: [], config: {} },
+    });
     server.get('/api/produto/13/7', { status: 500, json: { erro: 'falhou' } });
     server.get('/api/index', { json: { lojas: [], ofertas: [] } });
     await app.open({ user: DEMO_USER, store: { VodoDare: 'Produto-13' } });
@@ -414,23 +517,36 @@ test.describe('provider catalog', () => {
         { id: 24, nome: 'Sob consulta', valor: 'a combinar', desconto: null, foto: 'c4.jpg' },
       ],
     },
-    { id: 2, nome: 'Exames', produtos: [{ id: 25, nome: 'Hemograma', valor: '80', desconto: null, foto: 'e1.jpg' }] },
+    {
+      id: 2,
+      nome: 'Exames',
+      produtos: [{ id: 25, nome: 'Hemograma', valor: '80', desconto: null, foto: 'e1.jpg' }],
+    },
     { id: 3, nome: 'Vacinas', produtos: [] },
   ];
 
   test('prices, independent folding, and a tap on an offer opens it', async ({ app, server }) => {
     server.get('/api/loja-ofertas/3/0', { json: { loja: LOJA, banners: [], ofertas: OFERTAS } });
-    server.get('/api/produto/23/0', { json: { produto: { ...PRODUTO, id: 23 }, fotos: [], avaliacoes: [], config: {} } });
+    server.get('/api/produto/23/0', {
+      json: { produto: { ...PRODUTO, id: 23 }, fotos: [], avaliacoes: [], config: {} },
+    });
     await app.open({ store: { VodoDare: 'Loja-3' } });
     await openScreen(app, 'catalogo', 'CatalogoPage', { id: 3 });
     const catalogo = app.screen('catalogo');
     await expect(catalogo.locator('ion-title')).toHaveText('Dra. Helena Vasconcelo...');
     await expect(catalogo.locator('.category-row')).toHaveText(['Consultas', 'Exames', 'Vacinas']);
     const consultas = catalogo.getByRole('list', { name: 'Consultas' });
-    await expect(consultas.locator('.offer-name')).toHaveText(['Primeira consulta', 'Retorno', 'Check-up', 'Sob consulta']);
+    await expect(consultas.locator('.offer-name')).toHaveText([
+      'Primeira consulta',
+      'Retorno',
+      'Check-up',
+      'Sob consulta',
+    ]);
     await expect(consultas.locator('.offer-price')).toHaveText(['GRÁTIS', 'GRÁTIS', 'R$ 9.00']);
     await expect(consultas.locator('.offer').nth(3).locator('.offer-price')).toHaveCount(0);
-    await expect(catalogo.getByRole('list', { name: 'Exames' }).locator('.offer-price')).toHaveText(['R$ 80.00']);
+    await expect(catalogo.getByRole('list', { name: 'Exames' }).locator('.offer-price')).toHaveText([
+      'R$ 80.00',
+    ]);
     await expect(catalogo.getByRole('list', { name: 'Vacinas' }).locator('.offer')).toHaveCount(0);
     expect((await app.stored()).VodoDare).toBeNull();
 
@@ -450,8 +566,13 @@ test.describe('provider catalog', () => {
     await server.waitFor('GET', '/api/produto/23/0');
   });
 
-  test('an empty catalog says so; a failed load shows only the header and keeps the link', async ({ app, server }) => {
-    server.get('/api/loja-ofertas/8/7', { json: { loja: { id: 8, name: 'Dr. Rui' }, banners: [], ofertas: [] } });
+  test('an empty catalog says so; a failed load shows only the header and keeps the link', async ({
+    app,
+    server,
+  }) => {
+    server.get('/api/loja-ofertas/8/7', {
+      json: { loja: { id: 8, name: 'Dr. Rui' }, banners: [], ofertas: [] },
+    });
     server.get('/api/loja-ofertas/9/7', { abort: true });
     await app.open({ user: DEMO_USER, store: { VodoDare: 'Loja-9' } });
     await openScreen(app, 'catalogo', 'CatalogoPage', { id: 9 });
@@ -461,9 +582,11 @@ test.describe('provider catalog', () => {
 
     await openScreen(app, 'catalogo', 'CatalogoPage', { id: 8 });
     await expect(
-      app.screen('catalogo').getByText(
-        'Opa! Em breve você poderá conferir nossos produtos e promoções, enquanto isso saiba mais sobre nós na aba informações.',
-      ),
+      app
+        .screen('catalogo')
+        .getByText(
+          'Opa! Em breve você poderá conferir nossos produtos e promoções, enquanto isso saiba mais sobre nós na aba informações.',
+        ),
     ).toBeVisible();
     expect((await app.stored()).VodoDare).toBeNull();
   });

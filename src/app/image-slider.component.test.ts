@@ -23,7 +23,10 @@ describe('image slider', () => {
     fixture.componentRef.setInput('pictures', pics.slice(0, 2));
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(Array.from(el.querySelectorAll('.slide img')).map((i) => i.getAttribute('src'))).toEqual(['a.jpg', 'b.jpg']);
+    expect(Array.from(el.querySelectorAll('.slide img')).map((i) => i.getAttribute('src'))).toEqual([
+      'a.jpg',
+      'b.jpg',
+    ]);
     expect(el.querySelectorAll('.dot').length).toBe(2);
     expect((el.querySelector('.slider') as HTMLElement).style.height).toBe('250px');
     const dialog = el.querySelector('dialog') as HTMLDialogElement;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 
 /** One picture of a slider; pictures that share a `group` are browsed together in the viewer. */
 export interface SliderPicture {
@@ -10,7 +18,10 @@ export interface SliderPicture {
 export const VIEWER_RESIZE_MS = 200;
 
 /** The pictures the viewer shows for a tap on `index`: its group, starting at the tapped one. */
-export function viewerGroup(pictures: readonly SliderPicture[], index: number): { pictures: SliderPicture[]; start: number } {
+export function viewerGroup(
+  pictures: readonly SliderPicture[],
+  index: number,
+): { pictures: SliderPicture[]; start: number } {
   const tapped = pictures[index];
   if (!tapped) return { pictures: [], start: 0 };
   const group = pictures.filter((p) => p.group === tapped.group);
@@ -34,7 +45,12 @@ export function wrapIndex(index: number, length: number): number {
       <div class="slider" [style.height.px]="height()">
         <div class="strip" #strip (scroll)="followScroll()">
           @for (picture of pictures(); track $index) {
-            <button type="button" class="slide" [attr.aria-label]="'Ampliar ' + altOf(picture, $index)" (click)="abrir($index)">
+            <button
+              type="button"
+              class="slide"
+              [attr.aria-label]="'Ampliar ' + altOf(picture, $index)"
+              (click)="abrir($index)"
+            >
               <img [src]="picture.src" [alt]="altOf(picture, $index)" draggable="false" />
             </button>
           }
@@ -55,7 +71,13 @@ export function wrapIndex(index: number, length: number): number {
         }
       </div>
     }
-    <dialog #viewerDialog class="viewer" aria-label="Foto ampliada" (close)="fechado()" (click)="fecharPorFora($event)">
+    <dialog
+      #viewerDialog
+      class="viewer"
+      aria-label="Foto ampliada"
+      (close)="fechado()"
+      (click)="fecharPorFora($event)"
+    >
       @if (viewerPicture(); as picture) {
         <img [src]="picture.src" [alt]="picture.alt ?? 'Foto ampliada'" />
       }

@@ -11,7 +11,11 @@ function fakeMaps() {
   }
   class Marker {
     constructor(options: { map: unknown; position: unknown; title: string }) {
-      calls.marker.push({ onMap: options.map instanceof Map, position: options.position, title: options.title });
+      calls.marker.push({
+        onMap: options.map instanceof Map,
+        position: options.position,
+        title: options.title,
+      });
     }
   }
   return { calls, google: { maps: { Map, Marker, MapTypeId: { ROADMAP: 'roadmap' } } } };
@@ -54,7 +58,9 @@ describe('maps', () => {
     (window as MapsWindow).google = fake.google;
     await vi.advanceTimersByTimeAsync(200);
     expect(await drawn).toBe(true);
-    expect(fake.calls.map).toEqual([['mapa', { center: { lat: 1, lng: 2 }, zoom: 16, mapTypeId: 'roadmap' }]]);
+    expect(fake.calls.map).toEqual([
+      ['mapa', { center: { lat: 1, lng: 2 }, zoom: 16, mapTypeId: 'roadmap' }],
+    ]);
     expect(fake.calls.marker).toEqual([{ onMap: true, position: { lat: 1, lng: 2 }, title: 'Dra. Ana' }]);
   });
 

@@ -32,14 +32,19 @@ type MapsWindow = Window & { google?: { maps?: Partial<MapsLibrary> } };
 
 function mapsOf(win: MapsWindow): MapsLibrary | null {
   const maps = win.google?.maps;
-  return maps && typeof maps.Map === 'function' && typeof maps.Marker === 'function' ? (maps as MapsLibrary) : null;
+  return maps && typeof maps.Map === 'function' && typeof maps.Marker === 'function'
+    ? (maps as MapsLibrary)
+    : null;
 }
 
 /**
  * The Maps library once the script the page shell started has run; null when it has not
  * arrived within `waitMs` (no key, offline, blocked), so callers never wait forever.
  */
-export async function waitForMaps(waitMs = MAPS_WAIT_MS, win: MapsWindow = window): Promise<MapsLibrary | null> {
+export async function waitForMaps(
+  waitMs = MAPS_WAIT_MS,
+  win: MapsWindow = window,
+): Promise<MapsLibrary | null> {
   const deadline = Date.now() + waitMs;
   for (;;) {
     const maps = mapsOf(win);
@@ -51,7 +56,8 @@ export async function waitForMaps(waitMs = MAPS_WAIT_MS, win: MapsWindow = windo
 
 /** A position from record fields that may be numbers or texts; null when there is none. */
 export function mapPoint(latitude: unknown, longitude: unknown): LatLng | null {
-  const toNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+  const toNumber = (v: unknown): number =>
+    typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   const lat = toNumber(latitude);
   const lng = toNumber(longitude);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return null;
@@ -62,11 +68,20 @@ export function mapPoint(latitude: unknown, longitude: unknown): LatLng | null {
  * Draws a road map at zoom 16 centred on the point, with one marker titled `title`.
  * Resolves false when the Maps service is not available; the element is then left empty.
  */
-export async function drawMap(element: HTMLElement, point: LatLng, title: string, waitMs = MAPS_WAIT_MS): Promise<boolean> {
+export async function drawMap(
+  element: HTMLElement,
+  point: LatLng,
+  title: string,
+  waitMs = MAPS_WAIT_MS,
+): Promise<boolean> {
   const maps = await waitForMaps(waitMs);
   if (!maps) return false;
   try {
-    const map = new maps.Map(element, { center: point, zoom: 16, mapTypeId: maps.MapTypeId?.ROADMAP ?? 'roadmap' });
+    const map = new maps.Map(element, {
+      center: point,
+      zoom: 16,
+      mapTypeId: maps.MapTypeId?.ROADMAP ?? 'roadmap',
+    });
     new maps.Marker({ position: point, map, title });
     return true;
   } catch {

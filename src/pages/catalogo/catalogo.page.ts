@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
@@ -64,7 +72,12 @@ export class CatalogoPage implements Screen, OnInit, AfterViewInit {
 
   async obter(): Promise<void> {
     const user = this.global.userData();
-    const result = await this.api.get<LojaOfertas>(['api', 'loja-ofertas', String(this.id ?? ''), user?.id ?? 0]);
+    const result = await this.api.get<LojaOfertas>([
+      'api',
+      'loja-ofertas',
+      String(this.id ?? ''),
+      user?.id ?? 0,
+    ]);
     if (result.ok && typeof result.data === 'object' && result.data !== null && !Array.isArray(result.data)) {
       const data = result.data;
       this.nome.set(typeof data.loja?.name === 'string' ? data.loja.name : '');

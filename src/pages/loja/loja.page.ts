@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
@@ -17,7 +27,15 @@ import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { SETTINGS } from '../../app/settings';
 import { Store } from '../../app/store.service';
-import { enderecoLinha, favoritoLojaTexto, isOne, presente, telLink, tituloLoja, whatsappLink } from './loja.rules';
+import {
+  enderecoLinha,
+  favoritoLojaTexto,
+  isOne,
+  presente,
+  telLink,
+  tituloLoja,
+  whatsappLink,
+} from './loja.rules';
 
 export const DATA_FADE_DELAY_MS = 700;
 export const CREDIT_DELAY_MS = 500;
@@ -88,7 +106,9 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
       ['Facebook', loja.facebook],
       ['Instagram', loja.instagram],
     ];
-    return rows.filter(([, value]) => presente(value)).map(([label, value]) => ({ label, value: String(value), web: isWebAddress(value) }));
+    return rows
+      .filter(([, value]) => presente(value))
+      .map(([label, value]) => ({ label, value: String(value), web: isWebAddress(value) }));
   });
 
   constructor() {
@@ -107,7 +127,12 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
 
   async obter(): Promise<void> {
     const user = this.global.userData();
-    const result = await this.api.get<LojaOfertas>(['api', 'loja-ofertas', String(this.id ?? ''), user?.id ?? 0]);
+    const result = await this.api.get<LojaOfertas>([
+      'api',
+      'loja-ofertas',
+      String(this.id ?? ''),
+      user?.id ?? 0,
+    ]);
     if (!result.ok || !isRecord(result.data)) {
       this.global.themeInit();
       this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });

@@ -38,5 +38,7 @@ export function whatsappLink(whatsappURL: string, whatsapp: unknown): string {
 
 /** The alert after a favorite toggle, following the new record. */
 export function favoritoLojaTexto(loja: Partial<Loja>): string {
-  return isOne(loja.favorito) ? `${parte(loja.name)} foi adicionado aos seus favoritos.` : `${parte(loja.name)} foi removido dos seus favoritos.`;
+  return isOne(loja.favorito)
+    ? `${parte(loja.name)} foi adicionado aos seus favoritos.`
+    : `${parte(loja.name)} foi removido dos seus favoritos.`;
 }

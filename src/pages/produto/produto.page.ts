@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, chevronDown, cloudDownload, eye, heart, play, thumbsUp } from 'ionicons/icons';
@@ -106,7 +114,12 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
 
   async obter(): Promise<void> {
     const user = this.global.userData();
-    const result = await this.api.get<ProdutoAnswer>(['api', 'produto', String(this.id ?? ''), user?.id ?? 0]);
+    const result = await this.api.get<ProdutoAnswer>([
+      'api',
+      'produto',
+      String(this.id ?? ''),
+      user?.id ?? 0,
+    ]);
     if (!result.ok || !isRecord(result.data)) {
       this.global.themeInit();
       this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });
@@ -133,7 +146,10 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
       return;
     }
     this.overlay.show();
-    const result = await this.api.post(['api', 'favoritar-produto'], { user_id: user.id, produto_id: this.id });
+    const result = await this.api.post(['api', 'favoritar-produto'], {
+      user_id: user.id,
+      produto_id: this.id,
+    });
     this.overlay.hide();
     if (!result.ok) return;
     const erro = refusal(result.data);
@@ -145,7 +161,9 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
     const produto = result.data as Partial<Produto>;
     this.produto.set(produto);
     const nome = produto.nome ?? '';
-    const texto = isOne(produto.favorito) ? `${nome} foi adicionado aos seus favoritos.` : `${nome} foi removido dos seus favoritos.`;
+    const texto = isOne(produto.favorito)
+      ? `${nome} foi adicionado aos seus favoritos.`
+      : `${nome} foi removido dos seus favoritos.`;
     await this.dialogs.alert(null, texto, { closeText: 'Fechar' });
   }
 
@@ -155,7 +173,10 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
       await this.dialogs.alert('Atenção!', SIGN_IN_FOR_COUPON);
       return;
     }
-    const result = await this.api.post(['api', 'baixar-cupom'], { user_id: user.id, produto_id: this.produto().id });
+    const result = await this.api.post(['api', 'baixar-cupom'], {
+      user_id: user.id,
+      produto_id: this.produto().id,
+    });
     this.overlay.hide();
     if (!result.ok) return;
     const erro = refusal(result.data);

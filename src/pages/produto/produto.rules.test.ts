@@ -18,7 +18,9 @@ describe('offer page rules', () => {
 
   it('writes the promotion date as day/month/year whatever the time zone', () => {
     expect(validadeLinha({ validade_promocao: '2026-12-31' })).toBe('Promoção válida até: 31/12/2026');
-    expect(validadeLinha({ validade_promocao: '2026-01-01 00:00:00' })).toBe('Promoção válida até: 01/01/2026');
+    expect(validadeLinha({ validade_promocao: '2026-01-01 00:00:00' })).toBe(
+      'Promoção válida até: 01/01/2026',
+    );
     expect(validadeLinha({ validade_promocao: null })).toBeNull();
     expect(validadeLinha({})).toBeNull();
   });
@@ -31,10 +33,14 @@ describe('offer page rules', () => {
   });
 
   it('shows exactly the extra pictures, in order, each a group of its own', () => {
-    const slides = fotosDoSlider({ id: 11, nome: 'Consulta', foto: 'main.jpg' }, [
-      { id: 4, foto: 'a.jpg' },
-      { id: 9, foto: 'b.jpg' },
-    ], address);
+    const slides = fotosDoSlider(
+      { id: 11, nome: 'Consulta', foto: 'main.jpg' },
+      [
+        { id: 4, foto: 'a.jpg' },
+        { id: 9, foto: 'b.jpg' },
+      ],
+      address,
+    );
     expect(slides.map((s) => [s.src, s.group])).toEqual([
       ['F/produtos/a.jpg', 'image-4'],
       ['F/produtos/b.jpg', 'image-9'],

@@ -24,7 +24,11 @@ export function fotosDoSlider(
   if (!fotos || fotos.length === 0) {
     return [{ src: address(produto.foto) ?? NO_IMAGE, group: `image-${produto.id}`, alt: `Foto de ${nome}` }];
   }
-  return fotos.map((foto, i) => ({ src: address(foto.foto) ?? NO_IMAGE, group: `image-${foto.id}`, alt: `Foto ${i + 1} de ${nome}` }));
+  return fotos.map((foto, i) => ({
+    src: address(foto.foto) ?? NO_IMAGE,
+    group: `image-${foto.id}`,
+    alt: `Foto ${i + 1} de ${nome}`,
+  }));
 }
 
 /** "R$ " and the price after the discount; empty when the record cannot be priced. */
