@@ -26,7 +26,12 @@ import type { RouteName, ScreenParams } from './routes';
             <ion-menu-button aria-label="Abrir menu" [autoHide]="false" />
           }
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title>
+          {{ title() }}
+          @if (subtitle()) {
+            <span class="subtitle">{{ subtitle() }}</span>
+          }
+        </ion-title>
         @if (tools()) {
           <ion-buttons slot="end">
             <ion-button aria-label="Ordenar" (click)="directory.ordenar()">
@@ -40,12 +45,22 @@ import type { RouteName, ScreenParams } from './routes';
       </ion-toolbar>
     </ion-header>
   `,
+  styles: `
+    .subtitle {
+      display: block;
+      font-size: 13px;
+      font-weight: 400;
+      opacity: 0.9;
+    }
+  `,
 })
 export class ScreenHeader {
   private readonly navigation = inject(Navigation);
   protected readonly directory = inject(DirectoryDialogs);
 
   readonly title = input('');
+  /** A second, smaller line under the title. */
+  readonly subtitle = input('');
   /** Route the back arrow opens; without one the menu button shows. */
   readonly backTo = input<RouteName | null>(null);
   readonly backParams = input<ScreenParams>({});

@@ -1,20 +1,127 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { Api } from '../../app/api.service';
+import { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import { Global } from '../../app/global.service';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
+import type { CategoriaOferta, Id, Loja, Produto } from '../../app/records';
+import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { Store } from '../../app/store.service';
+import { tituloLoja } from '../loja/loja.rules';
+import { precoCatalogo } from './catalogo.rules';
 
-// Placeholder until this screen is built.
+export const DATA_FADE_DELAY_MS = 700;
+export const EMPTY_CATALOG_TEXT =
+  'Opa! Em breve você poderá conferir nossos produtos e promoções, enquanto isso saiba mais sobre nós na aba informações.';
+
+interface LojaOfertas {
+  loja?: Loja;
+  ofertas?: CategoriaOferta[];
+}
+
+/** A provider's offers by category; each category folds in and out on its own. */
 @Component({
   selector: 'page-catalogo',
+  templateUrl: './catalogo.page.html',
+  styleUrl: './catalogo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent, IonIcon, ScreenHeader],
 })
-export class CatalogoPage implements Screen {
+export class CatalogoPage implements Screen, OnInit, AfterViewInit {
+  private readonly api = inject(Api);
+  private readonly global = inject(Global);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+  private readonly store = inject(Store);
+  private readonly directory = inject(DirectoryDialogs);
+
   params: ScreenParams = {};
+  id: Id | undefined;
+  protected readonly ofertas = signal<CategoriaOferta[] | undefined>(undefined);
+  protected readonly nome = signal('');
+  /** Ids of the categories folded in; every category starts shown. */
+  protected readonly fechadas = signal<ReadonlySet<Id>>(new Set());
+  protected readonly titulo = computed(() => tituloLoja(this.nome()));
+  protected readonly emptyText = EMPTY_CATALOG_TEXT;
+  protected readonly precoCatalogo = precoCatalogo;
 
   constructor() {
-    inject(Overlay).hide();
+    addIcons({ chevronDown });
+  }
+
+  ngOnInit(): void {
+    this.id = this.params['id'] as Id | undefined;
+    this.global.loja_id.set(this.id);
+  }
+
+  ngAfterViewInit(): void {
+    void this.obter();
+  }
+
+  async obter(): Promise<void> {
+    const user = this.global.userData();
+    const result = await this.api.get<LojaOfertas>([
+      'api',
+      'loja-ofertas',
+      String(this.id ?? ''),
+      user?.id ?? 0,
+    ]);
+    if (result.ok && typeof result.data === 'object' && result.data !== null && !Array.isArray(result.data)) {
+      const data = result.data;
+      this.nome.set(typeof data.loja?.name === 'string' ? data.loja.name : '');
+      this.ofertas.set(Array.isArray(data.ofertas) ? data.ofertas : undefined);
+      if (this.store.get('VodoDare') !== null) this.store.remove('VodoDare');
+    }
+    this.global.themeInit();
+    this.overlay.hide({ delayMs: DATA_FADE_DELAY_MS });
+  }
+
+  collapse(id: Id): void {
+    this.fechadas.update((set) => {
+      const next = new Set(set);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }
+
+  protected aberta(id: Id): boolean {
+    return !this.fechadas().has(id);
+  }
+
+  protected fotoOferta(produto: Produto): string {
+    return this.global.fotoProduto(produto.foto) ?? 'assets/imgs/noimage.png';
+  }
+
+  back(route: RouteName): Promise<void> {
+    return this.navigation.back(route);
+  }
+
+  ordenar(): Promise<void> {
+    return this.directory.ordenar();
+  }
+
+  buscar(): Promise<void> {
+    return this.directory.buscar();
+  }
+
+  pesquisar(text: string): void {
+    this.directory.pesquisar(text);
+  }
+
+  pushPageParams(route: RouteName, params: ScreenParams): void {
+    void this.navigation.pushPageParams(route, params);
   }
 }
