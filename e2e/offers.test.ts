@@ -25,6 +25,9 @@ async function openScreen(
   params: Record<string, unknown>,
 ): Promise<void> {
   await expect(app.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // A signed-in start shows the categories first; its load is not part of what these tests count.
+  if (await app.screen('categorias').count()) await app.server.waitFor('GET', '/api/categorias');
+  app.server.requests.length = 0;
   await app.page.evaluate(
     async ({ chunk, name, record }) => {
       const module = (await import(`./${chunk}`)) as Record<string, unknown>;
