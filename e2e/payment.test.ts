@@ -145,7 +145,7 @@ test.describe('card payment form', () => {
     await expect(done.getByText('Seu pagamento foi aprovado com sucesso!')).toBeVisible();
     await expect(done.locator('app-payment-steps li')).toHaveText(['1Comprar', '2Pagar', '3Finalizar']);
     await expect(done.locator('ion-header')).toHaveCount(0);
-    expect(await app.stack()).toEqual(['payment-finished']);
+    await expect.poll(() => app.stack()).toEqual(['payment-finished']);
 
     expect(server.apiLog().filter((call) => !call.includes('categorias'))).toEqual([`POST ${TOKENS}`, `POST ${TRANSACTIONS}`, `POST ${RECORD}`]);
     const [cardCall, txCall] = gatewayCalls(server.requests);
@@ -181,7 +181,8 @@ test.describe('card payment form', () => {
 
     await done.getByRole('button', { name: 'Continuar' }).click();
     await expect(app.screen('categorias')).toBeAttached();
-    expect(await app.stack()).toEqual(['categorias']);
+    // The confirmation leaves the stack once the new root has been set.
+    await expect.poll(() => app.stack()).toEqual(['categorias']);
   });
 
   test('a refused token call shows its text and makes no transaction call; a month-only expiry sends no year', async ({ app, page, server }) => {

@@ -5,7 +5,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
 import type { Screen, ScreenParams } from '../../app/routes';
-import { type PaymentStep, PaymentSteps } from '../payment-form/payment-steps.component';
+import { type PaymentStep, PaymentStepsComponent } from '../payment-form/payment-steps.component';
 
 /** The confirmation after an approved and recorded payment. */
 @Component({
@@ -13,7 +13,7 @@ import { type PaymentStep, PaymentSteps } from '../payment-form/payment-steps.co
   templateUrl: './payment-finished.page.html',
   styleUrl: './payment-finished.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonButton, PaymentSteps],
+  imports: [IonContent, IonIcon, IonButton, PaymentStepsComponent],
 })
 export class PaymentFinishedPage implements Screen, AfterViewInit {
   private readonly navigation = inject(Navigation);

@@ -4,8 +4,6 @@ import {
   IonCheckbox,
   IonContent,
   IonInput,
-  IonItem,
-  IonList,
   LoadingController,
 } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
@@ -34,7 +32,7 @@ import {
   readTransaction,
   recordAccepted,
 } from './payment-form.rules';
-import { type PaymentStep, PaymentSteps } from './payment-steps.component';
+import { type PaymentStep, PaymentStepsComponent } from './payment-steps.component';
 
 type TextField = Exclude<keyof PaymentFields, 'terms'>;
 
@@ -50,7 +48,7 @@ const ionInputElement: MaskitoElementPredicate = (host) => (host as HTMLIonInput
   templateUrl: './payment-form.page.html',
   styleUrl: './payment-form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton, MaskitoDirective, ScreenHeader, PaymentSteps],
+  imports: [IonContent, IonInput, IonCheckbox, IonButton, MaskitoDirective, ScreenHeader, PaymentStepsComponent],
 })
 export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   private readonly api = inject(Api);

@@ -27,7 +27,7 @@ export interface PaymentStep {
   styles: `
     :host {
       display: block;
-      --step-reached: var(--ion-color-success, #2dd36f);
+      --step-reached: #1e9e55;
       --step-open: #111;
     }
     .steps {
@@ -82,10 +82,10 @@ export interface PaymentStep {
       font-weight: 800;
     }
     .current .dot {
-      box-shadow: 0 0 0 4px rgba(45, 211, 111, 0.25);
+      box-shadow: 0 0 0 4px rgba(30, 158, 85, 0.22);
     }
   `,
 })
-export class PaymentSteps {
+export class PaymentStepsComponent {
   readonly steps = input.required<readonly PaymentStep[]>();
 }
