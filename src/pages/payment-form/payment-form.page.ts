@@ -14,7 +14,7 @@ import { eventText } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { UserRecord } from '../../app/records';
+import type { Id, UserRecord } from '../../app/records';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { SETTINGS } from '../../app/settings';
@@ -22,10 +22,14 @@ import { PaymentFlow, type PaymentPorts } from './payment-form.flow';
 import {
   AMOUNT_MASK,
   CARD_NUMBER_MASK,
+  type CardRecord,
   EMPTY_FIELDS,
   EXPIRATION_MASK,
   type PaymentFields,
   SECURITY_CODE_MASK,
+  type TransactionAnswer,
+  type TransactionRecord,
+  type TransactionRequest,
   gatewayHeaders,
   isFormValid,
   readToken,
@@ -71,6 +75,7 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   protected readonly fields = signal<PaymentFields>(EMPTY_FIELDS);
 
   private loading: HTMLIonLoadingElement | null = null;
+  private left = false;
   private readonly ports: PaymentPorts = {
     currentUser: () => this.getUser(),
     storeCard: (card) => this.storeCard(card),
@@ -98,6 +103,7 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
 
   /** Leaving forgets every value typed and any transaction still waiting for its record. */
   leave(): void {
+    this.left = true;
     this.flow.discard();
     this.fields.set(EMPTY_FIELDS);
     void this.hideLoading();
@@ -138,20 +144,22 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
     return this.global.userData();
   }
 
-  private async storeCard(card: object) {
+  private async storeCard(card: CardRecord): Promise<Id | null> {
     return readToken(await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, gatewayHeaders(this.gateway.apiToken)));
   }
 
-  private async storeTransaction(request: object) {
+  private async storeTransaction(request: TransactionRequest): Promise<TransactionAnswer | null> {
     return readTransaction(await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, gatewayHeaders(this.gateway.apiToken)));
   }
 
-  private async storeApi(record: object): Promise<boolean> {
+  private async storeApi(record: TransactionRecord): Promise<boolean> {
     return recordAccepted(await this.api.post(['api', 'transactions'], record));
   }
 
   private async showLoading(): Promise<void> {
     const loading = await this.loadingController.create({ message: 'Carregando...', backdropDismiss: false });
+    // A screen left while the indicator was being made must not leave it covering the next one.
+    if (this.left) return;
     this.loading = loading;
     await loading.present();
   }
