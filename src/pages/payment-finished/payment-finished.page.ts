@@ -1,20 +1,41 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
 import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
+import { type PaymentStep, PaymentStepsComponent } from '../payment-form/payment-steps.component';
 
-// Placeholder until this screen is built.
+/** The confirmation after an approved and recorded payment. */
 @Component({
   selector: 'page-payment-finished',
+  templateUrl: './payment-finished.page.html',
+  styleUrl: './payment-finished.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent, IonIcon, IonButton, PaymentStepsComponent],
 })
-export class PaymentFinishedPage implements Screen {
+export class PaymentFinishedPage implements Screen, AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+
   params: ScreenParams = {};
+  protected readonly steps: readonly PaymentStep[] = [
+    { label: 'Comprar', reached: true },
+    { label: 'Pagar', reached: true },
+    { label: 'Finalizar', reached: true, current: true },
+  ];
 
   constructor() {
-    inject(Overlay).hide();
+    addIcons({ checkmarkCircle });
+  }
+
+  ngAfterViewInit(): void {
+    this.overlay.hide();
+  }
+
+  /** "Continuar": back to the specialties, the usual start of a signed-in user. */
+  continue(): void {
+    void this.navigation.pushPage('Categorias');
   }
 }
