@@ -496,7 +496,10 @@ test.describe('offer page', () => {
     expect((await app.stored()).VodoDare).toBe('Produto-13');
     // Before an offer has loaded the arrow leads to the general listing.
     await produto.getByRole('button', { name: 'Voltar' }).click();
-    await expect(app.screen('home')).toBeAttached();
+    // The listing opens and at once follows the link still kept, back to the offer that failed.
+    await server.waitFor('GET', '/api/produto/13/7', 2);
+    await expect(app.screen('produto')).toBeAttached();
+    await expect(app.overlay).toBeHidden();
 
     await openScreen(app, 'produto', 'ProdutoPage', { id: 12 });
     const loaded = app.screen('produto');
