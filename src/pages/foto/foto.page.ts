@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { camera, cloudUpload, images } from 'ionicons/icons';
+import { camera, cloudUpload, imageOutline, images } from 'ionicons/icons';
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { hasField, refusal } from '../../app/forms';
@@ -44,7 +44,7 @@ export class FotoPage implements Screen, AfterViewInit {
   });
 
   constructor() {
-    addIcons({ camera, images, cloudUpload });
+    addIcons({ camera, images, cloudUpload, imageOutline });
   }
 
   ngAfterViewInit(): void {
