@@ -52,7 +52,7 @@ test.describe('registration', () => {
     await openFromLogin(app, 'Cadastrar');
     const cadastro = app.screen('cadastro');
     await expect(cadastro.locator('ion-title')).toHaveText('CADASTRO');
-    expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).disabled)).toBe(true);
+    expect(await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(true);
 
     await cadastro.getByLabel('CPF').pressSequentially('123456789012345');
     await expect(cadastro.getByLabel('CPF')).toHaveValue('123.456.789-01');
