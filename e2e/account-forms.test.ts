@@ -156,7 +156,7 @@ test.describe('registration', () => {
     await expect(greeting.locator('.alert-title')).toHaveText('Parabéns!!!');
     await expect(greeting.locator('.alert-message')).toHaveText('Você acabou de se registrar no Aplicativo Tolmira!');
     await expect(app.screen('bemvindo').getByRole('heading', { name: 'Bia Lima' })).toBeAttached();
-    expect(await app.stack()).toEqual(['bemvindo']);
+    await expect.poll(() => app.stack()).toEqual(['bemvindo']);
     expect((await app.stored()).DaveVEVE).toBe(answer);
     await expect(app.overlay).toBeHidden();
     await expect(greeting).toBeVisible();
@@ -171,7 +171,7 @@ test.describe('registration', () => {
     await openFromLogin(app, 'Cadastrar');
     await app.screen('cadastro').getByRole('button', { name: 'Voltar' }).click();
     await expect(app.screen('login')).toBeVisible();
-    expect(await app.stack()).toEqual(['login']);
+    await expect.poll(() => app.stack()).toEqual(['login']);
   });
 });
 
@@ -219,6 +219,6 @@ test.describe('password recovery', () => {
 
     await recuperar.getByText('Fazer login novamente').click();
     await expect(app.screen('login')).toBeVisible();
-    expect(await app.stack()).toEqual(['login']);
+    await expect.poll(() => app.stack()).toEqual(['login']);
   });
 });

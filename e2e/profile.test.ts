@@ -107,7 +107,7 @@ test.describe('profile photo', () => {
     await perfil.getByText('Aterar foto do perfil').click();
     const foto = app.screen('foto');
     await expect(foto.locator('ion-title')).toHaveText('EDITAR FOTO PERFIL');
-    expect(await app.stack()).toEqual(['perfil', 'foto']);
+    await expect.poll(() => app.stack()).toEqual(['perfil', 'foto']);
     await expect(foto.locator('ion-menu-button')).toHaveCount(0);
 
     const answer = JSON.stringify({ ...DEMO_USER, foto: 'nova.jpg' });
