@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import type { AlertButton, AlertInput } from '@ionic/angular';
+import type { AlertButton, AlertInput, AnimationBuilder } from '@ionic/angular';
 
 export interface AlertOptions {
   /** Extra CSS class of the dialog, for the few dialogs with a look of their own. */
   readonly cssClass?: string;
   readonly closeText?: string;
+  /** Accessible name of the close button, when its text is only a mark. */
+  readonly closeLabel?: string;
+  /** Entrance of the dialog in place of the platform's own. */
+  readonly enterAnimation?: AnimationBuilder;
 }
 
 export interface FormDialog {
@@ -33,7 +37,14 @@ export class Dialogs {
       header: title ?? undefined,
       message: text,
       cssClass: options.cssClass,
-      buttons: [{ text: options.closeText ?? 'OK', role: 'cancel' }],
+      enterAnimation: options.enterAnimation,
+      buttons: [
+        {
+          text: options.closeText ?? 'OK',
+          role: 'cancel',
+          htmlAttributes: options.closeLabel ? { 'aria-label': options.closeLabel } : undefined,
+        },
+      ],
     });
     await alert.present();
     await alert.onDidDismiss();

@@ -90,19 +90,19 @@ export interface CameraOptions {
 
 @Injectable({ providedIn: 'root' })
 export class CameraControl {
-  /** A 300×300 JPEG at quality 70 as Base64, or null when the user cancels. */
+  /**
+   * A JPEG at quality 70 as Base64, or null when the user cancels. The library lets the user
+   * crop the picture to 300×300 and never saves to the album; the camera keeps its own size.
+   */
   async picture({ source }: CameraOptions): Promise<string | null> {
     try {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-      const photo = await Camera.getPhoto({
-        quality: 70,
-        resultType: CameraResultType.Base64,
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        allowEditing: source === 'photos',
-        width: 300,
-        height: 300,
-        saveToGallery: false,
-      });
+      const common = { quality: 70, resultType: CameraResultType.Base64, saveToGallery: false };
+      const photo = await Camera.getPhoto(
+        source === 'camera'
+          ? { ...common, source: CameraSource.Camera }
+          : { ...common, source: CameraSource.Photos, allowEditing: true, width: 300, height: 300 },
+      );
       return photo.base64String ?? null;
     } catch {
       return null;

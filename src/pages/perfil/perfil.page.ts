@@ -1,20 +1,149 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { Api } from '../../app/api.service';
+import { Dialogs } from '../../app/dialogs.service';
+import { ESTADOS } from '../../app/estados';
+import { eventText, hasField, refusal } from '../../app/forms';
+import { Global } from '../../app/global.service';
+import { CPF_CNPJ_MASK, ionInputElement } from '../../app/masks';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
+import type { UserRecord } from '../../app/records';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { Store } from '../../app/store.service';
+import { type PerfilForm, type PerfilTextField, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
 
-// Placeholder until this screen is built.
+export const PERFIL_FADE_DELAY_MS = 700;
+const NO_PHOTO = 'assets/imgs/nouser.jpg';
+
+/** The signed-in user's data as a form, saved on the server; leads to the photo screen. */
 @Component({
   selector: 'page-perfil',
+  templateUrl: './perfil.page.html',
+  styleUrl: './perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    MaskitoDirective,
+    ScreenHeader,
+  ],
 })
-export class PerfilPage implements Screen {
+export class PerfilPage implements Screen, OnInit, AfterViewInit {
+  private readonly api = inject(Api);
+  private readonly global = inject(Global);
+  private readonly store = inject(Store);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+  private readonly dialogs = inject(Dialogs);
+
   params: ScreenParams = {};
 
-  constructor() {
-    inject(Overlay).hide();
+  /** The record as it was at entry; the heading and the photo-or-placeholder choice follow it. */
+  protected readonly usuario = signal<Partial<UserRecord>>({});
+  protected readonly form = signal<PerfilForm>(perfilForm({}));
+  protected readonly heading = computed(() => tipoHeading(this.usuario().tipo));
+  /** The address is built from the stored record, so a photo saved meanwhile shows on return. */
+  protected readonly photo = computed(() => {
+    if (!this.usuario().foto) return NO_PHOTO;
+    this.store.changes();
+    return this.global.fotoUsuario(this.global.userData()?.foto) ?? NO_PHOTO;
+  });
+
+  protected readonly estados = ESTADOS;
+  protected readonly cpfMask = CPF_CNPJ_MASK;
+  protected readonly maskElement = ionInputElement;
+
+  ngOnInit(): void {
+    this.carregarUsuario();
+  }
+
+  ngAfterViewInit(): void {
+    this.global.themeInit();
+    this.overlay.hide({ delayMs: PERFIL_FADE_DELAY_MS });
+  }
+
+  /** Takes the screen's own copy of the signed-in user and starts the form from it. */
+  carregarUsuario(): void {
+    const usuario = this.global.userData() ?? {};
+    this.usuario.set(usuario);
+    this.form.set(perfilForm(usuario));
+  }
+
+  /** Saves the form; the e-mail stays out and an unreadable birth date stops the save. */
+  async perfilSubmit(): Promise<void> {
+    const stored = this.global.userData();
+    if (!stored) return;
+    const body = perfilBody(this.form(), stored.id);
+    if (!body) {
+      await this.dialogs.alert('Atenção!', 'Data de nascimento inválida.');
+      return;
+    }
+    const result = await this.api.post(['api', 'update-perfil'], body);
+    if (!result.ok) return;
+    const erro = refusal(result.data);
+    if (erro !== null) {
+      await this.dialogs.alert('Atenção!', erro);
+      return;
+    }
+    // Anything but a user record would sign the user out if it were stored.
+    if (!hasField(result.data, 'id')) return;
+    this.global.saveUser(result.text);
+    await this.dialogs.alert('Sucesso!', 'Seus dados foram atualizados.');
+  }
+
+  /** The photo screen goes on top, so its back arrow returns here. */
+  enviarFoto(): void {
+    void this.navigation.pushOnTop('Foto');
+  }
+
+  protected text(field: PerfilTextField): string {
+    const value = this.form()[field];
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  protected setText(field: PerfilTextField, event: Event): void {
+    const value = eventText(event);
+    this.form.update((form) => ({ ...form, [field]: value }));
+  }
+
+  protected setNascimento(event: Event): void {
+    const nascimento = eventText(event);
+    this.form.update((form) => ({ ...form, nascimento }));
+  }
+
+  protected setSexo(event: Event): void {
+    const value = eventText(event);
+    this.form.update((form) => ({ ...form, sexo: value === '0' || value === '1' ? value : null }));
+  }
+
+  protected setNotificacao(event: Event): void {
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.form.update((form) => ({ ...form, notificacao: checked }));
   }
 }

@@ -1,20 +1,60 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { Api } from '../../app/api.service';
+import { Dialogs } from '../../app/dialogs.service';
+import { eventText, hasField, refusal } from '../../app/forms';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
+import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { SideMenu } from '../../app/side-menu.service';
 
-// Placeholder until this screen is built.
+/** The account screens fade the overlay this long after their view has loaded. */
+const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
+
+/** Asks the server to e-mail a password-reset link. */
 @Component({
   selector: 'page-recuperar',
+  templateUrl: './recuperar.page.html',
+  styleUrl: './recuperar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, ScreenHeader],
 })
-export class RecuperarPage implements Screen {
+export class RecuperarPage implements Screen, AfterViewInit {
+  private readonly api = inject(Api);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+  private readonly dialogs = inject(Dialogs);
+  private readonly menu = inject(SideMenu);
+
   params: ScreenParams = {};
+  protected readonly email = signal('');
+  protected readonly eventText = eventText;
 
   constructor() {
-    inject(Overlay).hide();
+    this.menu.enable(false);
+  }
+
+  ngAfterViewInit(): void {
+    this.overlay.hide({ delayMs: ACCOUNT_SCREEN_FADE_DELAY_MS });
+  }
+
+  /** Runs once the form's own validation has let the address through. */
+  async RecuperarSenhaSubmit(): Promise<void> {
+    this.overlay.show();
+    const result = await this.api.post(['api', 'recuperar-senha'], { email: this.email() });
+    this.overlay.hide();
+    if (!result.ok) return;
+    const erro = refusal(result.data);
+    if (erro !== null) {
+      await this.dialogs.alert('Atenção!', erro);
+      return;
+    }
+    const sucesso = hasField(result.data, 'sucesso') ? result.data['sucesso'] : '';
+    await this.dialogs.alert('Sucesso!', sucesso === null || sucesso === undefined ? '' : String(sucesso));
+  }
+
+  back(route: RouteName): void {
+    void this.navigation.back(route);
   }
 }

@@ -1,0 +1,10 @@
+const CHUNK = 0x8000;
+
+/** Standard Base64 of the bytes, without line breaks. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
