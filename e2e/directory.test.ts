@@ -61,7 +61,6 @@ test.describe('specialty categories', () => {
   test('groups start hidden and toggle independently; a specialty opens its listing', async ({
     app,
     server,
-    page,
     consoleErrors,
   }) => {
     server.get('/api/index/11/0', { json: { lojas: [loja(5, { name: 'Dr. Clínico' })] } });

@@ -71,6 +71,8 @@ export function wrapIndex(index: number, length: number): number {
         }
       </div>
     }
+    <!-- A click on the backdrop closes it; the keyboard closes a dialog with Escape. -->
+    <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
     <dialog
       #viewerDialog
       class="viewer"

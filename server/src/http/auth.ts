@@ -22,7 +22,7 @@ export async function createSession(db: Db, userId: number, days: number, now: D
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const m = /^Bearer\s+([A-Za-z0-9_\-]{20,200})\s*$/.exec(header);
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
   return m ? m[1]! : null;
 }
 
