@@ -4,7 +4,12 @@ import { type AppDriver, DEMO_USER, expect, test } from './support/fixtures';
 import type { FakeServer } from './support/fake-server';
 
 /** Opens a member screen the way a user does: signed in, from the side menu. */
-async function openFromMenu(app: AppDriver, server: FakeServer, entry: string, { signedOut = false } = {}): Promise<void> {
+async function openFromMenu(
+  app: AppDriver,
+  server: FakeServer,
+  entry: string,
+  { signedOut = false } = {},
+): Promise<void> {
   server.get('/api/categorias', { json: { categorias_empresa: [], categorias: [] } });
   server.get(/^\/api\/quantidade-mensagens\//, { json: { quantidade: 0 } });
   await app.open({ user: DEMO_USER });
@@ -18,9 +23,11 @@ async function openFromMenu(app: AppDriver, server: FakeServer, entry: string, {
 /** The parameter record the screen on top was opened with. */
 async function activeParams(app: AppDriver): Promise<unknown> {
   return app.page.evaluate(async () => {
-    const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
-    const view = await nav.getActive();
-    return (view?.params as { params?: unknown } | undefined)?.params;
+    interface NavElement {
+      getActive(): Promise<{ params?: { params?: unknown } } | undefined>;
+    }
+    const nav = document.querySelector('ion-nav') as unknown as NavElement;
+    return (await nav.getActive())?.params?.params;
   });
 }
 
@@ -77,7 +84,10 @@ async function expectQrOf(holder: Locator, text: string): Promise<void> {
 }
 
 test.describe('coupons', () => {
-  test('the list shows each coupon with its picture or the placeholder, seller, date and check mark', async ({ app, server }) => {
+  test('the list shows each coupon with its picture or the placeholder, seller, date and check mark', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/cupons/7', { json: CUPONS });
     await openFromMenu(app, server, 'Cupons');
     const screen = app.screen('cupons');
@@ -87,7 +97,10 @@ test.describe('coupons', () => {
     await expect(cards.nth(0).getByRole('heading')).toHaveText('Consulta cardiológica');
     await expect(cards.nth(0)).toContainText('Vendido por: Dr. Paulo Lima');
     await expect(cards.nth(0)).toContainText('Validade: 31/12/2026');
-    await expect(cards.nth(0).locator('img')).toHaveAttribute('src', /\/srv\/uploads\/produtos\/cardio\.jpg$/);
+    await expect(cards.nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /\/srv\/uploads\/produtos\/cardio\.jpg$/,
+    );
     await expect(cards.nth(0).getByRole('img', { name: 'Cupom validado' })).toBeVisible();
     // A date-only text is a calendar day: no shift to the day before in São Paulo.
     await expect(cards.nth(1)).toContainText('Validade: 01/01/2027');
@@ -99,7 +112,12 @@ test.describe('coupons', () => {
     expect(server.calls('GET', '/api/cupons/7')[0].headers['authorization']).toBe('Bearer tok-ana-7');
   });
 
-  test('VER draws a fresh QR code of exactly the code, replacing the one shown before', async ({ app, server, page }) => {
+  test('VER draws a fresh QR code of exactly the code, replacing the one shown before', async ({
+    app,
+    server,
+    page,
+    consoleErrors,
+  }) => {
     server.get('/api/cupons/7', { json: CUPONS });
     await openFromMenu(app, server, 'Cupons');
     const screen = app.screen('cupons');
@@ -115,9 +133,13 @@ test.describe('coupons', () => {
     await screen.locator('ion-card').nth(1).getByRole('button', { name: 'VER' }).click();
     await expect(dialog.locator('.codigo')).toHaveText('TOL-99QX-0001');
     await expectQrOf(holder, 'TOL-99QX-0001');
+    expect(consoleErrors).toEqual([]);
   });
 
-  test('EXCLUIR asks first; a confirmed answer replaces the list with its cupons', async ({ app, server }) => {
+  test('EXCLUIR asks first; a confirmed answer replaces the list with its cupons', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/cupons/7', { json: CUPONS });
     const other = { ...CUPONS[1], id: 40, produto_nome: 'Limpeza dental', codigo: 'X-40' };
     server.post('/api/excluir-cupom', { json: { msg: 'Cupom excluído', cupons: [other] } });
@@ -141,14 +163,20 @@ test.describe('coupons', () => {
     await expect(app.overlay).toBeHidden();
   });
 
-  test('an empty msg is a refusal and a failed call shows nothing; the list stays', async ({ app, server, page }) => {
+  test('an empty msg is a refusal and a failed call shows nothing; the list stays', async ({
+    app,
+    server,
+    page,
+  }) => {
     server.get('/api/cupons/7', { json: CUPONS });
     server.post('/api/excluir-cupom', { json: { msg: '', cupons: [] } }, 1);
     await openFromMenu(app, server, 'Cupons');
     const screen = app.screen('cupons');
     await screen.locator('ion-card').nth(1).getByRole('button', { name: 'EXCLUIR' }).click();
     await app.dialog.getByRole('button', { name: 'Excluir' }).click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Erro ao excluir o cupom. Tente novamente mais tarde.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Erro ao excluir o cupom. Tente novamente mais tarde.',
+    );
     await expect(app.dialog.locator('.alert-title')).toHaveCount(0);
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(screen.locator('ion-card')).toHaveCount(2);
@@ -188,17 +216,25 @@ test.describe('cashback wallet', () => {
     await openFromMenu(app, server, 'Saldo');
     const screen = app.screen('wallet');
     await expect(app.dialog.locator('.alert-title')).toHaveText('Atenção!');
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Houve um erro ao obter o seu saldo, tente novamente.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Houve um erro ao obter o seu saldo, tente novamente.',
+    );
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(screen.getByText('SALDO')).toBeVisible();
     await expect(screen.locator('[data-figure="bloqueado"]')).toHaveText('0');
     await expect(screen.locator('[data-figure="disponivel"]')).toHaveText('R$ 0,00');
-    await expect(screen.getByLabel('Rede afiliada').locator('option')).toHaveText(['Nenhuma rede selecionada']);
+    await expect(screen.getByLabel('Rede afiliada').locator('option')).toHaveText([
+      'Nenhuma rede selecionada',
+    ]);
     // No transfer exists, so neither its field nor "Continuar" is offered.
     await expect(screen.getByRole('button', { name: 'Continuar' })).toHaveCount(0);
   });
 
-  test('the first network becomes current with its figures; another can be chosen', async ({ app, server, page }) => {
+  test('the first network becomes current with its figures; another can be chosen', async ({
+    app,
+    server,
+    page,
+  }) => {
     server.get('/api/wallets/7', {
       json: {
         data: {
@@ -207,7 +243,10 @@ test.describe('cashback wallet', () => {
             { id: 5, empresa: { name: 'Rede Vida' } },
             { id: 8, empresa: { name: 'Rede Nova' } },
           ],
-          points: { 3: { points: 120, available_points: 10, cashback: 15.5 }, 5: { points: 0, cashback: 1234.5 } },
+          points: {
+            3: { points: 120, available_points: 10, cashback: 15.5 },
+            5: { points: 0, cashback: 1234.5 },
+          },
         },
       },
     });
@@ -238,7 +277,10 @@ test.describe('cashback wallet', () => {
 });
 
 test.describe('favorites', () => {
-  test('a reply without lojas or ofertas, and a failed one, show both empty texts', async ({ app, server }) => {
+  test('a reply without lojas or ofertas, and a failed one, show both empty texts', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/favoritos/7', { json: {} });
     await openFromMenu(app, server, 'Favoritos');
     const screen = app.screen('favoritos');
@@ -271,7 +313,10 @@ test.describe('favorites', () => {
       const screen = app.screen('favoritos');
       const cards = screen.locator('ion-card');
       await expect(cards.locator('h2')).toHaveText(['Dra. Helena Costa', 'Check-up completo']);
-      await expect(cards.nth(0).locator('img')).toHaveAttribute('src', /\/srv\/uploads\/usuarios\/helena\.jpg$/);
+      await expect(cards.nth(0).locator('img')).toHaveAttribute(
+        'src',
+        /\/srv\/uploads\/usuarios\/helena\.jpg$/,
+      );
       await expect(cards.nth(1).locator('img')).toHaveAttribute('src', 'assets/imgs/noimage.png');
       await expect(screen.getByText('Você não possui lojas favoritas.')).toHaveCount(0);
       await screen.getByRole('button', { name: button, exact: true }).click();
@@ -293,10 +338,22 @@ test.describe('loyalty cards', () => {
       qtd: 3,
       regulamento: 'A cada 10 consultas,\nganhe uma.\nVálido em 2027.',
     },
-    { id: 22, foto: '', titulo_cartao: 'Cartão Exames', name: 'Clínica Visão', qtd_assinaturas: 5, qtd: 7, regulamento: 'Cinco exames.' },
+    {
+      id: 22,
+      foto: '',
+      titulo_cartao: 'Cartão Exames',
+      name: 'Clínica Visão',
+      qtd_assinaturas: 5,
+      qtd: 7,
+      regulamento: 'Cinco exames.',
+    },
   ];
 
-  test('stars per card, and the rules of one card after another, above the loading overlay', async ({ app, server, page }) => {
+  test('stars per card, and the rules of one card after another, above the loading overlay', async ({
+    app,
+    server,
+    page,
+  }) => {
     server.get('/api/fidelidades/7', { json: CARTOES });
     await openFromMenu(app, server, 'Cartão fidelidade');
     const screen = app.screen('fidelidade');
@@ -332,19 +389,26 @@ test.describe('loyalty cards', () => {
     await expect(dialog.locator('.regulamento')).toHaveText('Cinco exames.');
   });
 
-  test('EXCLUIR: a reply with msg but no list drops the card; an empty msg is refused', async ({ app, server }) => {
+  test('EXCLUIR: a reply with msg but no list drops the card; an empty msg is refused', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/fidelidades/7', { json: CARTOES });
     server.post('/api/excluir-fidelidade', { json: { msg: 'ok' } }, 1);
     await openFromMenu(app, server, 'Cartão fidelidade');
     const screen = app.screen('fidelidade');
     await screen.locator('ion-card').nth(0).getByRole('button', { name: 'EXCLUIR' }).click();
     await expect(app.dialog.locator('.alert-title')).toHaveText('Atenção!');
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Você realmente deseja excluir o seu cartão fidelidade?');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Você realmente deseja excluir o seu cartão fidelidade?',
+    );
     await expect(app.dialog.locator('button')).toHaveText(['Excluir', 'Cancelar']);
     await app.dialog.getByRole('button', { name: 'Excluir' }).click();
     const sent = await server.waitFor('POST', '/api/excluir-fidelidade');
     expect(sent.body).toEqual({ user_id: 7, loja_id: 21 });
-    await expect(app.dialog.locator('.alert-message')).toHaveText('O seu cartão fidelidade foi excluído com sucesso.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'O seu cartão fidelidade foi excluído com sucesso.',
+    );
     await expect(app.dialog.locator('.alert-title')).toHaveCount(0);
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(screen.locator('ion-card h2')).toHaveText(['Clínica Visão']);
@@ -352,14 +416,18 @@ test.describe('loyalty cards', () => {
     server.post('/api/excluir-fidelidade', { json: { msg: '', fidelidades: [] } }, 1);
     await screen.getByRole('button', { name: 'EXCLUIR' }).click();
     await app.dialog.getByRole('button', { name: 'Excluir' }).click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Erro ao excluir o cartão fidelidade. Tente novamente mais tarde.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Erro ao excluir o cartão fidelidade. Tente novamente mais tarde.',
+    );
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(screen.locator('ion-card h2')).toHaveText(['Clínica Visão']);
 
     server.post('/api/excluir-fidelidade', { json: { msg: 'ok', fidelidades: [] } }, 1);
     await screen.getByRole('button', { name: 'EXCLUIR' }).click();
     await app.dialog.getByRole('button', { name: 'Excluir' }).click();
-    await expect(app.dialog.locator('.alert-message')).toHaveText('O seu cartão fidelidade foi excluído com sucesso.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'O seu cartão fidelidade foi excluído com sucesso.',
+    );
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(screen.getByText('Você não possui pontos.')).toBeVisible();
   });
@@ -382,7 +450,10 @@ test.describe('signed out', () => {
     ['Favoritos', 'favoritos', /^\/api\/favoritos\//],
     ['Cartão fidelidade', 'fidelidade', /^\/api\/fidelidades\//],
   ] as const) {
-    test(`${entry}: without a user nothing is asked and "Entrar" leads to sign-in`, async ({ app, server }) => {
+    test(`${entry}: without a user nothing is asked and "Entrar" leads to sign-in`, async ({
+      app,
+      server,
+    }) => {
       await openFromMenu(app, server, entry, { signedOut: true });
       const screen = app.screen(folder);
       await expect(screen.getByText('Entre para ver esta tela.')).toBeVisible();
@@ -391,6 +462,8 @@ test.describe('signed out', () => {
       await expect(app.screen('login')).toBeVisible();
       expect(await app.stack()).toEqual(['login']);
       expect(server.calls('GET', endpoint)).toHaveLength(0);
+      // Dialogs a screen moved to body leave with it.
+      await expect(app.page.locator('app-fade-dialog')).toHaveCount(0);
     });
   }
 });

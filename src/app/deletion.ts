@@ -9,7 +9,11 @@ export function deletionConfirmed(data: unknown): data is Record<string, unknown
  * The list a successful deletion leaves: the answer's own list when it sends one, else the
  * list shown before without the removed record (a reply may confirm without listing).
  */
-export function listAfterDeletion<T extends { id: unknown }>(answerList: unknown, shown: readonly T[], removedId: unknown): T[] {
+export function listAfterDeletion<T extends { id: unknown }>(
+  answerList: unknown,
+  shown: readonly T[],
+  removedId: unknown,
+): T[] {
   if (Array.isArray(answerList)) return answerList as T[];
   return shown.filter((item) => String(item.id) !== String(removedId));
 }

@@ -34,10 +34,18 @@ import { Navigation } from './navigation.service';
       margin: 0 0 8px;
       font-size: 16px;
     }
+    ion-button {
+      text-transform: none;
+      min-width: 140px;
+    }
   `,
 })
 export class SignedOut {
   private readonly navigation = inject(Navigation);
+
+  constructor() {
+    addIcons({ lockClosedOutline });
+  }
 
   protected entrar(): void {
     void this.navigation.pushPage('Login');

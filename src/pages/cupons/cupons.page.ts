@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -85,7 +93,11 @@ export class CuponsPage implements Screen, OnInit {
   }
 
   async excluirCupom(id: Id): Promise<void> {
-    const confirmado = await this.dialogs.confirm('Atenção!', 'Você realmente deseja excluir o cupom?', 'Excluir');
+    const confirmado = await this.dialogs.confirm(
+      'Atenção!',
+      'Você realmente deseja excluir o cupom?',
+      'Excluir',
+    );
     if (!confirmado) return;
     const user = this.global.userData();
     if (!user) return;

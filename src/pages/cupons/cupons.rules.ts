@@ -14,7 +14,11 @@ export const drawWithQrcode: QrDrawer = async (canvas, text) => {
  * Replaces whatever code the holder shows with a fresh one of exactly `codigo`. A code still
  * being drawn when the next one starts ends up on a canvas that is no longer in the holder.
  */
-export async function drawQr(holder: HTMLElement, codigo: string, draw: QrDrawer): Promise<HTMLCanvasElement> {
+export async function drawQr(
+  holder: HTMLElement,
+  codigo: string,
+  draw: QrDrawer,
+): Promise<HTMLCanvasElement> {
   const canvas = holder.ownerDocument.createElement('canvas');
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'QR code do cupom');

@@ -85,7 +85,10 @@ export class FidelidadePage implements Screen, OnInit {
     if (!confirmado) return;
     const user = this.global.userData();
     if (!user) return;
-    const result = await this.api.post(['api', 'excluir-fidelidade'], { user_id: user.id, loja_id: cartao.id });
+    const result = await this.api.post(['api', 'excluir-fidelidade'], {
+      user_id: user.id,
+      loja_id: cartao.id,
+    });
     if (!result.ok) return;
     if (!deletionConfirmed(result.data)) {
       await this.dialogs.alert(null, 'Erro ao excluir o cartão fidelidade. Tente novamente mais tarde.');

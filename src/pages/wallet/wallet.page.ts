@@ -31,7 +31,9 @@ export class WalletPage implements Screen, OnInit {
   private readonly carteira = signal(carteiraInicial());
   protected readonly stores = computed(() => this.carteira().stores);
   protected readonly currentStore = computed(() => this.carteira().currentStore);
-  protected readonly figuras = computed(() => figurasDe(this.carteira().points, this.carteira().currentStore));
+  protected readonly figuras = computed(() =>
+    figurasDe(this.carteira().points, this.carteira().currentStore),
+  );
 
   ngOnInit(): void {
     this.obter();

@@ -18,7 +18,10 @@ describe('aplicarCarteira', () => {
   const vida = { id: 5, empresa: { name: 'Rede Vida' } };
 
   it('makes the first network current and takes the figures', () => {
-    const next = aplicarCarteira(carteiraInicial(), { stores: [saude, vida], points: { 3: { points: 120, cashback: 15.5 } } });
+    const next = aplicarCarteira(carteiraInicial(), {
+      stores: [saude, vida],
+      points: { 3: { points: 120, cashback: 15.5 } },
+    });
     expect(next.stores).toEqual([saude, vida]);
     expect(next.currentStore).toBe(saude);
     const shown = figurasDe(next.points, next.currentStore);

@@ -56,11 +56,16 @@ export interface Exibicao {
 
 /** The figures of one network as the screen shows them; missing or zero figures read 0. */
 export function figurasDe(points: TabelaFiguras, rede: Rede): Exibicao {
-  const figuras = Object.prototype.hasOwnProperty.call(points, String(rede.id)) ? points[String(rede.id)] : undefined;
+  const figuras = Object.prototype.hasOwnProperty.call(points, String(rede.id))
+    ? points[String(rede.id)]
+    : undefined;
   const bloqueado = figuras?.points;
   const cashback = figuras?.cashback;
   return {
-    bloqueado: bloqueado === null || bloqueado === undefined || bloqueado === '' || Number(bloqueado) === 0 ? 0 : bloqueado,
+    bloqueado:
+      bloqueado === null || bloqueado === undefined || bloqueado === '' || Number(bloqueado) === 0
+        ? 0
+        : bloqueado,
     disponivel: formatReais(cashback === null || cashback === undefined || cashback === '' ? 0 : cashback),
   };
 }
