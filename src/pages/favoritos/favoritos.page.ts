@@ -1,20 +1,69 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonContent } from '@ionic/angular';
+import { Api } from '../../app/api.service';
+import { asList } from '../../app/deletion';
+import { Global } from '../../app/global.service';
+import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
+import type { Loja, Produto, UserRecord } from '../../app/records';
+import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { SignedOut } from '../../app/signed-out.component';
 
-// Placeholder until this screen is built.
+const PLACEHOLDER = 'assets/imgs/noimage.png';
+
+/** The providers and offers the user marked as favorites. */
 @Component({
   selector: 'page-favoritos',
+  templateUrl: './favoritos.page.html',
+  styleUrl: './favoritos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
-  template: '<app-screen-header /><ion-content class="ion-padding"></ion-content>',
+  imports: [IonContent, IonCard, IonButton, ScreenHeader, SignedOut],
 })
-export class FavoritosPage implements Screen {
+export class FavoritosPage implements Screen, OnInit {
+  private readonly api = inject(Api);
+  private readonly global = inject(Global);
+  private readonly navigation = inject(Navigation);
+  private readonly overlay = inject(Overlay);
+
   params: ScreenParams = {};
 
-  constructor() {
-    inject(Overlay).hide();
+  protected readonly usuario = signal<UserRecord | null>(null);
+  protected readonly favoritos = signal<Loja[]>([]);
+  protected readonly ofertas = signal<Produto[]>([]);
+  /** The first answer (or failure) has come; until then the empty texts stay away. */
+  protected readonly carregado = signal(false);
+
+  ngOnInit(): void {
+    void this.obter();
+  }
+
+  async obter(): Promise<void> {
+    const user = this.global.userData();
+    this.usuario.set(user);
+    if (!user) {
+      this.overlay.hide();
+      return;
+    }
+    this.global.themeInit();
+    const result = await this.api.get<{ lojas?: unknown; ofertas?: unknown }>(['api', 'favoritos', user.id]);
+    if (result.ok && typeof result.data === 'object' && result.data !== null) {
+      this.favoritos.set(asList<Loja>(result.data.lojas));
+      this.ofertas.set(asList<Produto>(result.data.ofertas));
+    }
+    this.carregado.set(true);
+    this.overlay.hide();
+  }
+
+  fotoLoja(loja: Loja): string {
+    return this.global.fotoUsuario(loja.foto) ?? PLACEHOLDER;
+  }
+
+  fotoOferta(oferta: Produto): string {
+    return this.global.fotoProduto(oferta.foto) ?? PLACEHOLDER;
+  }
+
+  pushPageParams(route: RouteName, params: ScreenParams): void {
+    void this.navigation.pushPageParams(route, params);
   }
 }
