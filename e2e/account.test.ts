@@ -133,3 +133,17 @@ test.describe('side menu and sign-out', () => {
     expect(server.apiLog().filter((call) => call.includes('login') || call.includes('sair'))).toEqual([]);
   });
 });
+
+test('dialogs open above the loading layer', async ({ app, server, page }) => {
+  server.post('/api/login', { json: { erro: 'E-mail ou senha inválidos.' } });
+  await app.open();
+  await app.screen('show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
+  const password = app.screen('login').getByLabel('Senha');
+  await password.focus();
+  await page.evaluate(() => document.getElementById('loading')?.classList.add('shown'));
+  await expect(app.overlay).toBeVisible();
+  await password.press('Enter');
+  // The click only lands when nothing covers the button.
+  await app.dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(app.dialog).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, afterNextRender, computed, inject, viewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -61,6 +61,7 @@ export class MyApp {
   private readonly push = inject(PushService);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
+  private readonly document = inject(DOCUMENT);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -79,6 +80,7 @@ export class MyApp {
     this.global.themeInit();
     this.rootPage = this.global.userData() ? 'Categorias' : 'Show';
     afterNextRender(() => {
+      this.placeOverlay();
       this.navigation.attach(this.nav());
       void this.navigation.setRoot(this.rootPage);
     });
@@ -111,6 +113,17 @@ export class MyApp {
     this.store.remove('DaveVEVE');
     this.store.remove('RaziDOZAVO');
     this.pushPageParams('Login', { indice: 5 });
+  }
+
+  /**
+   * Ionic draws its dialogs inside ion-app, which is a stacking context of its own. The
+   * loading layer moves in beside them so that it covers the screens and the menu while
+   * dialogs stay above it.
+   */
+  private placeOverlay(): void {
+    const overlay = this.document.getElementById('loading');
+    const app = this.document.querySelector('ion-app');
+    if (overlay && app && overlay.parentElement !== app) app.appendChild(overlay);
   }
 
   private registerBackButton(): void {

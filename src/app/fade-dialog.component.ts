@@ -17,13 +17,15 @@ export const DIALOG_FADE_MS = 200;
  * A small dialog in the look of the alerts that fades in and out, with a "×" in its corner.
  * Its content stays mounted while it is closed, so a screen can keep drawing into it.
  *
- * The screens and the app root are stacking layers of their own, all below the loading
- * overlay (#loading, a child of body); so the dialog lives in body, above the overlay.
+ * The screens and the app root (which also holds the loading overlay) are stacking layers
+ * of their own; the dialog lives in body, above all of them.
  */
 @Component({
   selector: 'app-fade-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <!-- Escape reaches the layer from the focused close button inside it. -->
+    <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -->
     <div class="layer" [class.open]="open()" (keydown.escape)="closed.emit()">
       <div class="backdrop" aria-hidden="true" (click)="closed.emit()"></div>
       <div class="box" role="dialog" aria-modal="true" [attr.aria-label]="label() || null">
