@@ -5,9 +5,14 @@ export function eventText(event: Event): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
+/** Whether a value read from JSON is an object (not a list, not null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Whether a delivered answer is a JSON object carrying the named field. */
 export function hasField(data: unknown, field: string): data is Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) && field in data;
+  return isRecord(data) && field in data;
 }
 
 /** The text of `erro` when the answer refuses, or null. */

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { isRecord } from './forms';
 
 /** Deployment settings, read from config.json beside index.html before the app starts. */
 export interface Settings {
@@ -24,10 +25,6 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; key
 
 const TEXT_KEYS = ['mapsApiKey', 'pushAppId', 'pushSenderId'] as const;
 const ADDRESS_KEYS = ['siteURL', 'termsURL', 'privacyURL', 'whatsappURL'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isHttpAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;

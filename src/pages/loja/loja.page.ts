@@ -15,7 +15,7 @@ import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { isWebAddress } from '../../app/format';
-import { refusal } from '../../app/forms';
+import { refusal, isRecord } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { ImageSlider, type SliderPicture } from '../../app/image-slider.component';
 import { drawMap, mapPoint } from '../../app/maps';
@@ -58,10 +58,6 @@ interface LinkRow {
   readonly label: string;
   readonly value: string;
   readonly web: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One doctor's page: pictures, favorite, attendance pickers, payment, address, map and contacts. */

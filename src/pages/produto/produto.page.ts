@@ -13,7 +13,7 @@ import { chatbubbleEllipses, chevronDown, cloudDownload, eye, heart, play, thumb
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { formatDateTime, isWebAddress } from '../../app/format';
-import { refusal } from '../../app/forms';
+import { refusal, isRecord } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { ImageSlider, type SliderPicture } from '../../app/image-slider.component';
 import { BrowserControl } from '../../app/native';
@@ -46,10 +46,6 @@ interface ProdutoAnswer {
 }
 
 export type Secao = 'detalhes' | 'politica' | 'avaliacoes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One offer: pictures, price, counts, details, the provider's policy and the reviews. */
 @Component({
