@@ -27,7 +27,7 @@ export interface PaymentStep {
   styles: `
     :host {
       display: block;
-      --step-reached: #1e9e55;
+      --step-reached: #17823f;
       --step-open: #111;
     }
     .steps {
