@@ -43,13 +43,28 @@ const MODES: Record<string, Reply> = {
 };
 
 const LOJA = { id: 3, name: 'Dra. Helena', latitude: -22.9, longitude: -47.06, favorito: 0 };
-const PRODUTO = { id: 11, nome: 'Consulta', valor: 10, desconto: 0, cupom: 1, favorito: 0, likes: 0, visualizacoes: 0, user_id: 3 };
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PRODUTO = {
+  id: 11,
+  nome: 'Consulta',
+  valor: 10,
+  desconto: 0,
+  cupom: 1,
+  favorito: 0,
+  likes: 0,
+  visualizacoes: 0,
+  user_id: 3,
+};
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const GATEWAY = `/gateway/v1/marketplaces/${FAKE_MARKETPLACE}`;
-const lojas = (count: number) => Array.from({ length: count }, (_, i) => ({ ...LOJA, id: i + 1, name: `Dra. Médica ${i + 1}` }));
+const lojas = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ...LOJA, id: i + 1, name: `Dra. Médica ${i + 1}` }));
 
 const screen = (ctx: Ctx, folder: string): Locator => ctx.app.screen(folder);
-const button = (ctx: Ctx, folder: string, name: string): Locator => screen(ctx, folder).getByRole('button', { name, exact: true });
+const button = (ctx: Ctx, folder: string, name: string): Locator =>
+  screen(ctx, folder).getByRole('button', { name, exact: true });
 
 async function alertSays(ctx: Ctx, text: string | RegExp, close = /^(OK|Fechar)$/): Promise<void> {
   await expect(ctx.app.dialog.locator('.alert-message')).toHaveText(text);
@@ -80,8 +95,24 @@ const produtoAnswers = (server: FakeServer): void => {
   server.get('/api/produto/11/7', { json: { produto: PRODUTO, fotos: [], avaliacoes: [], config: {} } });
   server.get('/api/index', { json: { lojas: [], ofertas: [], banners: [] } });
 };
-const CUPOM = { id: 11, codigo: 'TOL-1', produto_nome: 'Consulta', produto_foto: '', empresa_nome: 'Dr. Paulo', validade_promocao: '2026-12-31', validado: 0 };
-const CARTAO = { id: 21, foto: '', titulo_cartao: 'Cartão Consultas', name: 'Dr. Paulo', qtd_assinaturas: 10, qtd: 3, regulamento: 'Regras.' };
+const CUPOM = {
+  id: 11,
+  codigo: 'TOL-1',
+  produto_nome: 'Consulta',
+  produto_foto: '',
+  empresa_nome: 'Dr. Paulo',
+  validade_promocao: '2026-12-31',
+  validado: 0,
+};
+const CARTAO = {
+  id: 21,
+  foto: '',
+  titulo_cartao: 'Cartão Consultas',
+  name: 'Dr. Paulo',
+  qtd_assinaturas: 10,
+  qtd: 3,
+  regulamento: 'Regras.',
+};
 const MENSAGEM = { id: 11, name: 'Consulta confirmada', texto: 'Sua consulta foi confirmada.' };
 
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
@@ -120,13 +151,18 @@ async function fillPayment(ctx: Ctx): Promise<void> {
 
 const paymentAnswers = (server: FakeServer): void => {
   server.post(`${GATEWAY}/cards/tokens`, { json: { id: 'tok-1', resource: 'token' }, status: 201 });
-  server.post(`${GATEWAY}/transactions`, { json: { id: 'tx-1', resource: 'transaction', status: 'succeeded', amount: '150.00' }, status: 201 });
+  server.post(`${GATEWAY}/transactions`, {
+    json: { id: 'tx-1', resource: 'transaction', status: 'succeeded', amount: '150.00' },
+    status: 201,
+  });
   server.post('/api/transactions', { json: { id: 1 } });
 };
 
 async function pays(ctx: Ctx): Promise<void> {
   await button(ctx, 'payment-form', 'Próximo passo').click();
-  await expect(screen(ctx, 'payment-finished').getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
+  await expect(
+    screen(ctx, 'payment-finished').getByRole('heading', { name: 'Pagamento concluído' }),
+  ).toBeVisible();
 }
 
 async function pickPhoto(ctx: Ctx): Promise<void> {
@@ -148,7 +184,13 @@ const PAYMENT_ROW = {
 } as const;
 
 const ROWS: Row[] = [
-  { screen: 'Categorias', method: 'GET', path: '/api/categorias', open: (c) => openScreen(c.app, 'categorias'), control: orderDialog('categorias') },
+  {
+    screen: 'Categorias',
+    method: 'GET',
+    path: '/api/categorias',
+    open: (c) => openScreen(c.app, 'categorias'),
+    control: orderDialog('categorias'),
+  },
   {
     screen: 'Home (especialidade)',
     method: 'GET',
@@ -164,8 +206,20 @@ const ROWS: Row[] = [
     open: (c) => openScreen(c.app, 'home', { pesquisa: 'dor de cabeça' }),
     control: orderDialog('home'),
   },
-  { screen: 'Home (ordem)', method: 'POST', path: '/api/index-ordenar', open: (c) => openScreen(c.app, 'home', { ordem: '0' }), control: orderDialog('home') },
-  { screen: 'Home (geral)', method: 'GET', path: '/api/index', open: (c) => openScreen(c.app, 'home'), control: orderDialog('home') },
+  {
+    screen: 'Home (ordem)',
+    method: 'POST',
+    path: '/api/index-ordenar',
+    open: (c) => openScreen(c.app, 'home', { ordem: '0' }),
+    control: orderDialog('home'),
+  },
+  {
+    screen: 'Home (geral)',
+    method: 'GET',
+    path: '/api/index',
+    open: (c) => openScreen(c.app, 'home'),
+    control: orderDialog('home'),
+  },
   {
     screen: 'Home (mensagens)',
     method: 'GET',
@@ -278,7 +332,11 @@ const ROWS: Row[] = [
     path: '/api/avaliar-produto',
     answers: (s) => {
       produtoAnswers(s);
-      s.post('/api/avaliar-produto', { json: [{ nome_usuario: 'Ana', foto_usuario: '', mensagem: 'Recomendo', created_at: '2026-12-01 18:30:00' }] });
+      s.post('/api/avaliar-produto', {
+        json: [
+          { nome_usuario: 'Ana', foto_usuario: '', mensagem: 'Recomendo', created_at: '2026-12-01 18:30:00' },
+        ],
+      });
     },
     open: async (c) => {
       await openScreen(c.app, 'produto', { id: 11 });
@@ -286,7 +344,11 @@ const ROWS: Row[] = [
       await button(c, 'produto', 'Comentar').click();
       await screen(c, 'produto').getByPlaceholder('Digite sua mensagem...').fill('Recomendo');
     },
-    send: (c) => screen(c, 'produto').getByRole('dialog', { name: 'Comentar Produto' }).getByRole('button', { name: 'Enviar' }).click(),
+    send: (c) =>
+      screen(c, 'produto')
+        .getByRole('dialog', { name: 'Comentar Produto' })
+        .getByRole('button', { name: 'Enviar' })
+        .click(),
     control: async (c) => {
       const dialog = screen(c, 'produto').getByRole('dialog', { name: 'Comentar Produto' });
       // The dialog and its text stay for another try.
@@ -303,7 +365,13 @@ const ROWS: Row[] = [
     open: (c) => openScreen(c.app, 'catalogo', { id: 3 }),
     control: orderDialog('catalogo'),
   },
-  { screen: 'Cupons', method: 'GET', path: '/api/cupons/7', open: (c) => openScreen(c.app, 'cupons'), control: menuOpens },
+  {
+    screen: 'Cupons',
+    method: 'GET',
+    path: '/api/cupons/7',
+    open: (c) => openScreen(c.app, 'cupons'),
+    control: menuOpens,
+  },
   {
     screen: 'Cupons (excluir)',
     method: 'POST',
@@ -334,8 +402,20 @@ const ROWS: Row[] = [
     alert: { title: 'Atenção!', text: 'Houve um erro ao obter o seu saldo, tente novamente.' },
     control: menuOpens,
   },
-  { screen: 'Favoritos', method: 'GET', path: '/api/favoritos/7', open: (c) => openScreen(c.app, 'favoritos'), control: menuOpens },
-  { screen: 'Fidelidade', method: 'GET', path: '/api/fidelidades/7', open: (c) => openScreen(c.app, 'fidelidade'), control: menuOpens },
+  {
+    screen: 'Favoritos',
+    method: 'GET',
+    path: '/api/favoritos/7',
+    open: (c) => openScreen(c.app, 'favoritos'),
+    control: menuOpens,
+  },
+  {
+    screen: 'Fidelidade',
+    method: 'GET',
+    path: '/api/fidelidades/7',
+    open: (c) => openScreen(c.app, 'fidelidade'),
+    control: menuOpens,
+  },
   {
     screen: 'Fidelidade (excluir)',
     method: 'POST',
@@ -358,7 +438,13 @@ const ROWS: Row[] = [
       await alertSays(c, 'O seu cartão fidelidade foi excluído com sucesso.');
     },
   },
-  { screen: 'Mensagens', method: 'GET', path: '/api/mensagens/7', open: (c) => openScreen(c.app, 'mensagens'), control: menuOpens },
+  {
+    screen: 'Mensagens',
+    method: 'GET',
+    path: '/api/mensagens/7',
+    open: (c) => openScreen(c.app, 'mensagens'),
+    control: menuOpens,
+  },
   {
     screen: 'Mensagens (remover)',
     method: 'POST',
@@ -383,7 +469,8 @@ const ROWS: Row[] = [
     method: 'POST',
     path: '/api/login',
     user: null,
-    answers: (s) => s.post('/api/login', { json: { id: 7, name: 'Ana', email: 'ana@example.com', token: 'tok-ana-7' } }),
+    answers: (s) =>
+      s.post('/api/login', { json: { id: 7, name: 'Ana', email: 'ana@example.com', token: 'tok-ana-7' } }),
     open: async (c) => {
       await toLogin(c.app);
       await screen(c, 'login').getByLabel('Email').fill('ana@example.com');
@@ -401,7 +488,8 @@ const ROWS: Row[] = [
     method: 'POST',
     path: '/api/registro',
     user: null,
-    answers: (s) => s.post('/api/registro', { json: { id: 9, name: 'Bia', email: 'bia@example.com', token: 'tok-bia-9' } }),
+    answers: (s) =>
+      s.post('/api/registro', { json: { id: 9, name: 'Bia', email: 'bia@example.com', token: 'tok-bia-9' } }),
     open: async (c) => {
       await toLogin(c.app);
       await screen(c, 'login').getByText('Cadastrar').click();
@@ -420,7 +508,8 @@ const ROWS: Row[] = [
     method: 'POST',
     path: '/api/recuperar-senha',
     user: null,
-    answers: (s) => s.post('/api/recuperar-senha', { json: { sucesso: 'Enviamos um link para o seu e-mail.' } }),
+    answers: (s) =>
+      s.post('/api/recuperar-senha', { json: { sucesso: 'Enviamos um link para o seu e-mail.' } }),
     open: async (c) => {
       await toLogin(c.app);
       await screen(c, 'login').getByText('Recuperar').click();
@@ -457,7 +546,10 @@ const ROWS: Row[] = [
     answers: (s) => s.post('/api/update-foto-perfil', { json: { ...DEMO_USER, foto: 'nova.jpg' } }),
     open: (c) => openScreen(c.app, 'foto'),
     send: pickPhoto,
-    alert: { title: 'Atenção!', text: 'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.' },
+    alert: {
+      title: 'Atenção!',
+      text: 'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
+    },
     control: async (c) => {
       await pickPhoto(c);
       await alertSays(c, 'Foto do perfil alterada!');
@@ -466,12 +558,18 @@ const ROWS: Row[] = [
   {
     ...PAYMENT_ROW,
     path: `${GATEWAY}/cards/tokens`,
-    alert: { title: 'Erro', text: 'Houve um erro ao salvar as informações do seu pagamento, verifique as informações digitadas e tente novamente.' },
+    alert: {
+      title: 'Erro',
+      text: 'Houve um erro ao salvar as informações do seu pagamento, verifique as informações digitadas e tente novamente.',
+    },
   },
   {
     ...PAYMENT_ROW,
     path: `${GATEWAY}/transactions`,
-    alert: { title: 'Erro', text: 'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.' },
+    alert: {
+      title: 'Erro',
+      text: 'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.',
+    },
   },
   {
     ...PAYMENT_ROW,
@@ -480,7 +578,10 @@ const ROWS: Row[] = [
     // Any 2xx answer records the payment; its body is not read.
     accepts: {
       modes: [NOT_JSON],
-      then: (c) => expect(screen(c, 'payment-finished').getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible(),
+      then: (c) =>
+        expect(
+          screen(c, 'payment-finished').getByRole('heading', { name: 'Pagamento concluído' }),
+        ).toBeVisible(),
     },
   },
 ];
@@ -490,7 +591,12 @@ const TIME_OUT_PAST_MS = 31_000;
 test.describe('every server call fails safely', () => {
   for (const row of ROWS) {
     for (const [mode, reply] of Object.entries(MODES)) {
-      test(`${row.screen}: ${row.method} ${String(row.path)} — ${mode}`, async ({ app, page, server, consoleErrors }) => {
+      test(`${row.screen}: ${row.method} ${String(row.path)} — ${mode}`, async ({
+        app,
+        page,
+        server,
+        consoleErrors,
+      }) => {
         const ctx: Ctx = { app, page, server };
         const hang = 'hang' in reply;
         await installProbes(page);

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { type AppDriver, DEMO_USER, expect, test } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
-import { appErrors, fromMenu, horizontalOverflow, installProbes, openScreen, quietStart, start, toLogin } from './support';
+import {
+  appErrors,
+  fromMenu,
+  horizontalOverflow,
+  installProbes,
+  openScreen,
+  quietStart,
+  start,
+  toLogin,
+} from './support';
 
 /**
  * Every text a screen shows from the server, filled at once with markup, script, javascript:
@@ -26,7 +35,12 @@ function hostile(): string {
 }
 
 /** Addresses that must never be opened. */
-const BAD_ADDRESSES = ['javascript:window.__pwned("a")', ' JaVaScRiPt:window.__pwned("b")', 'java\tscript:window.__pwned("c")', 'data:text/html,<script>window.__pwned("d")</script>'];
+const BAD_ADDRESSES = [
+  'javascript:window.__pwned("a")',
+  ' JaVaScRiPt:window.__pwned("b")',
+  'java\tscript:window.__pwned("c")',
+  'data:text/html,<script>window.__pwned("d")</script>',
+];
 const badAddress = (i: number): string => BAD_ADDRESSES[i % BAD_ADDRESSES.length];
 const FILE = '"><img src=x onerror="window.__pwned(\'file\')">.jpg';
 
@@ -94,7 +108,8 @@ interface Row {
   readonly taps?: (ctx: Ctx) => Promise<void>;
 }
 
-const shown = (ctx: Ctx, folder: string) => expect(ctx.app.screen(folder).getByText('مرحبا بالعالم').first()).toBeVisible();
+const shown = (ctx: Ctx, folder: string) =>
+  expect(ctx.app.screen(folder).getByText('مرحبا بالعالم').first()).toBeVisible();
 
 async function closeAlert(ctx: Ctx): Promise<void> {
   await ctx.app.dialog.getByRole('button').last().click();
@@ -126,7 +141,12 @@ const ROWS: Row[] = [
         json: {
           categorias: [{ id: 90, nome: hostile() }],
           categorias_empresa: [
-            { id: 1, nome: hostile(), icone: 'javascript:window.__pwned("icon")', subcategorias: [{ id: 11, nome: hostile() }] },
+            {
+              id: 1,
+              nome: hostile(),
+              icone: 'javascript:window.__pwned("icon")',
+              subcategorias: [{ id: 11, nome: hostile() }],
+            },
             { id: 2, nome: hostile(), icone: '../../../x', subcategorias: [] },
           ],
         },
@@ -139,7 +159,10 @@ const ROWS: Row[] = [
   },
   {
     screen: 'home',
-    answers: (s) => s.post('/api/index-ordenar', { json: { lojas: [loja(), loja()], ofertas: [produto()], banners: [{ id: 1, foto: FILE }] } }),
+    answers: (s) =>
+      s.post('/api/index-ordenar', {
+        json: { lojas: [loja(), loja()], ofertas: [produto()], banners: [{ id: 1, foto: FILE }] },
+      }),
     open: async (c) => {
       await openScreen(c.app, 'home', { ordem: '0' });
       await shown(c, 'home');
@@ -148,7 +171,9 @@ const ROWS: Row[] = [
   {
     screen: 'loja',
     answers: (s) => {
-      s.get('/api/loja-ofertas/3/7', { json: { loja: loja(), banners: [{ id: 1, foto: FILE }], ofertas: [] } });
+      s.get('/api/loja-ofertas/3/7', {
+        json: { loja: loja(), banners: [{ id: 1, foto: FILE }], ofertas: [] },
+      });
       s.post('/api/favoritar-loja', { json: { erro: hostile() } });
     },
     open: async (c) => {
@@ -174,7 +199,9 @@ const ROWS: Row[] = [
         json: {
           produto: produto(),
           fotos: [{ id: 1, foto: FILE }],
-          avaliacoes: [{ nome_usuario: hostile(), foto_usuario: FILE, mensagem: hostile(), created_at: hostile() }],
+          avaliacoes: [
+            { nome_usuario: hostile(), foto_usuario: FILE, mensagem: hostile(), created_at: hostile() },
+          ],
           config: { politica: hostile() },
         },
       });
@@ -204,7 +231,17 @@ const ROWS: Row[] = [
     screen: 'catalogo',
     answers: (s) =>
       s.get('/api/loja-ofertas/3/7', {
-        json: { loja: loja(), banners: [], ofertas: [{ id: 1, nome: hostile(), produtos: [produto(), { ...produto(), valor: 10, desconto: hostile() }] }] },
+        json: {
+          loja: loja(),
+          banners: [],
+          ofertas: [
+            {
+              id: 1,
+              nome: hostile(),
+              produtos: [produto(), { ...produto(), valor: 10, desconto: hostile() }],
+            },
+          ],
+        },
       }),
     open: async (c) => {
       await openScreen(c.app, 'catalogo', { id: 3 });
@@ -215,7 +252,17 @@ const ROWS: Row[] = [
     screen: 'cupons',
     answers: (s) =>
       s.get('/api/cupons/7', {
-        json: [{ id: 1, codigo: hostile().slice(0, 600), produto_nome: hostile(), produto_foto: FILE, empresa_nome: hostile(), validade_promocao: hostile(), validado: 1 }],
+        json: [
+          {
+            id: 1,
+            codigo: hostile().slice(0, 600),
+            produto_nome: hostile(),
+            produto_foto: FILE,
+            empresa_nome: hostile(),
+            validade_promocao: hostile(),
+            validado: 1,
+          },
+        ],
       }),
     open: async (c) => {
       await openScreen(c.app, 'cupons');
@@ -234,18 +281,28 @@ const ROWS: Row[] = [
     screen: 'wallet',
     answers: (s) =>
       s.get('/api/wallets/7', {
-        json: { data: { stores: [{ id: 3, empresa: { name: hostile() } }], points: { 3: { points: hostile(), cashback: hostile() } } } },
+        json: {
+          data: {
+            stores: [{ id: 3, empresa: { name: hostile() } }],
+            points: { 3: { points: hostile(), cashback: hostile() } },
+          },
+        },
       }),
     open: async (c) => {
       await openScreen(c.app, 'wallet');
-      await expect(c.app.screen('wallet').getByLabel('Rede afiliada').locator('option').first()).toContainText('مرحبا بالعالم');
+      await expect(
+        c.app.screen('wallet').getByLabel('Rede afiliada').locator('option').first(),
+      ).toContainText('مرحبا بالعالم');
     },
   },
   {
     screen: 'favoritos',
     answers: (s) =>
       s.get('/api/favoritos/7', {
-        json: { lojas: [{ id: 4, name: hostile(), foto: FILE }], ofertas: [{ id: 9, nome: hostile(), foto: FILE }] },
+        json: {
+          lojas: [{ id: 4, name: hostile(), foto: FILE }],
+          ofertas: [{ id: 9, nome: hostile(), foto: FILE }],
+        },
       }),
     open: async (c) => {
       await openScreen(c.app, 'favoritos');
@@ -256,7 +313,17 @@ const ROWS: Row[] = [
     screen: 'fidelidade',
     answers: (s) =>
       s.get('/api/fidelidades/7', {
-        json: [{ id: 21, foto: FILE, titulo_cartao: hostile(), name: hostile(), qtd_assinaturas: 40, qtd: hostile(), regulamento: hostile() }],
+        json: [
+          {
+            id: 21,
+            foto: FILE,
+            titulo_cartao: hostile(),
+            name: hostile(),
+            qtd_assinaturas: 40,
+            qtd: hostile(),
+            regulamento: hostile(),
+          },
+        ],
       }),
     open: async (c) => {
       await openScreen(c.app, 'fidelidade');
@@ -314,7 +381,9 @@ test('the trap fires when a payload does run as markup', async ({ app, page }) =
   await installProbes(page);
   await start(app, { user: null });
   await page.evaluate((html) => document.body.insertAdjacentHTML('beforeend', html), hostile());
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls.length))
+    .toBeGreaterThan(0);
 });
 
 test.describe('hostile server texts', () => {
@@ -346,8 +415,11 @@ test.describe('hostile server texts', () => {
 
       const probes = await page.evaluate(() => {
         const w = window as unknown as { __pwnedCalls: unknown[]; __opened: string[] };
-        const scriptLike = (value: string | null) => value !== null && /^\s*(java\s*script|data|vbscript):/i.test(value.replace(/[\t\n\r]/g, ''));
-        const attributes = Array.from(document.querySelectorAll('[href], [src], [action], [formaction]')).flatMap((el) =>
+        const scriptLike = (value: string | null) =>
+          value !== null && /^\s*(java\s*script|data|vbscript):/i.test(value.replace(/[\t\n\r]/g, ''));
+        const attributes = Array.from(
+          document.querySelectorAll('[href], [src], [action], [formaction]'),
+        ).flatMap((el) =>
           ['href', 'src', 'action', 'formaction'].map((name) => el.getAttribute(name)).filter(scriptLike),
         );
         return {

@@ -14,8 +14,14 @@ const KEY_LIKE: [string, RegExp][] = [
   ['AWS access key', /\bAKIA[0-9A-Z]{16}\b/g],
   ['JSON web token', /\beyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/g],
   ['long hex secret', /(?<![0-9A-Za-z])[0-9a-f]{40,}(?![0-9A-Za-z])/gi],
-  ['long base64 secret', /(?<![0-9A-Za-z+/])(?=[A-Za-z0-9+/]*[0-9])(?=[A-Za-z0-9+/]*[a-z])(?=[A-Za-z0-9+/]*[A-Z])[A-Za-z0-9+/]{40,}={0,2}/g],
-  ['password assignment', /\b(password|passwd|senha|secret|apiToken|api_key|apikey|credential)\s*[:=]\s*["'][^"'\s]{6,}["']/gi],
+  [
+    'long base64 secret',
+    /(?<![0-9A-Za-z+/])(?=[A-Za-z0-9+/]*[0-9])(?=[A-Za-z0-9+/]*[a-z])(?=[A-Za-z0-9+/]*[A-Z])[A-Za-z0-9+/]{40,}={0,2}/g,
+  ],
+  [
+    'password assignment',
+    /\b(password|passwd|senha|secret|apiToken|api_key|apikey|credential)\s*[:=]\s*["'][^"'\s]{6,}["']/gi,
+  ],
 ];
 
 const TEXT_FILES = /\.(js|mjs|css|html|json|txt|svg|webmanifest|map)$/;
@@ -56,7 +62,10 @@ test.describe('no credential ships with the app', () => {
     const found = all.flatMap((file) => scan(relative(WWW, file), readFileSync(file, 'utf8')));
     expect(found).toEqual([]);
     // The one key the app reads is a setting of config.json, never a value built into the code.
-    const code = all.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+    const code = all
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
     expect(code).toContain('mapsApiKey');
     expect(code).not.toMatch(/mapsApiKey\s*:\s*["'][^"']+["']/);
     expect(all.some((f) => relative(WWW, f) === 'config.json')).toBe(false);
@@ -68,7 +77,11 @@ test.describe('no credential ships with the app', () => {
       const answer = await fetch(`${server.url}/config.json`);
       expect(answer.status).toBe(200);
       const text = await answer.text();
-      const config = JSON.parse(text) as { gateway: { apiToken: string; apiUri: string }; mapsApiKey: string; apiURL: string };
+      const config = JSON.parse(text) as {
+        gateway: { apiToken: string; apiUri: string };
+        mapsApiKey: string;
+        apiURL: string;
+      };
       expect(config.gateway.apiToken).toBe('');
       expect(config.mapsApiKey).toBe('');
       // The gateway address is the server's own relay, which holds the credential.

@@ -45,7 +45,12 @@ const DAMAGED_LINKS = [
 const DAMAGED_COUPONS = ['{', '[{"id":', 'null', '"x"', '<img src=x onerror="window.__pwned(3)">'];
 
 test.describe('damaged stored values at start', () => {
-  test('each damaged user record starts signed out on the intro, silently, writing nothing', async ({ app, page, server, consoleErrors }) => {
+  test('each damaged user record starts signed out on the intro, silently, writing nothing', async ({
+    app,
+    page,
+    server,
+    consoleErrors,
+  }) => {
     await installProbes(page);
     await app.open();
     for (const [i, damaged] of DAMAGED_USER.entries()) {
@@ -60,14 +65,22 @@ test.describe('damaged stored values at start', () => {
       // The menu header treats it as nobody.
       await expect(app.menu.locator('.menu-name'), what).toHaveText('Visitante');
       expect(await takeWrites(page), what).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls), what).toEqual([]);
+      expect(
+        await page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls),
+        what,
+      ).toEqual([]);
     }
     // A signed-out start asks the server nothing.
     expect(server.apiLog()).toEqual([]);
     expect(appErrors(consoleErrors)).toEqual([]);
   });
 
-  test('a damaged user record under a signed-in screen reads as nobody there too', async ({ app, page, server, consoleErrors }) => {
+  test('a damaged user record under a signed-in screen reads as nobody there too', async ({
+    app,
+    page,
+    server,
+    consoleErrors,
+  }) => {
     quietStart(app);
     await app.open({ user: DEMO_USER });
     await expect(app.screen('categorias')).toBeAttached();
@@ -87,12 +100,20 @@ test.describe('damaged stored values at start', () => {
   });
 
   for (const damaged of DAMAGED_LINKS) {
-    test(`a kept link ${JSON.stringify(damaged)} opens no screen and is dropped`, async ({ app, page, server, consoleErrors }) => {
+    test(`a kept link ${JSON.stringify(damaged)} opens no screen and is dropped`, async ({
+      app,
+      page,
+      server,
+      consoleErrors,
+    }) => {
       await installProbes(page);
       quietStart(app);
       server.get('/api/index', { json: { lojas: [], ofertas: [], banners: [] } });
       server.get(/^\/api\/(loja-ofertas|produto)\//, { json: {} });
-      await app.open({ user: DEMO_USER, store: { VodoDare: damaged, RaziDOZAVO: DAMAGED_COUPONS[damaged.length % DAMAGED_COUPONS.length] } });
+      await app.open({
+        user: DEMO_USER,
+        store: { VodoDare: damaged, RaziDOZAVO: DAMAGED_COUPONS[damaged.length % DAMAGED_COUPONS.length] },
+      });
       await expect(app.screen('categorias')).toBeAttached();
       // The listing is where a kept link is followed.
       await openScreen(app, 'home');
@@ -102,25 +123,37 @@ test.describe('damaged stored values at start', () => {
       expect(server.calls('GET', /^\/api\/(loja-ofertas|produto)\//)).toEqual([]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-      expect(await page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls)).toEqual([]);
+      expect(
+        await page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls),
+      ).toEqual([]);
       expect(appErrors(consoleErrors)).toEqual([]);
     });
   }
 
-  test('damaged coupons and links alongside a damaged record: the intro, and nothing followed', async ({ app, page, server, consoleErrors }) => {
+  test('damaged coupons and links alongside a damaged record: the intro, and nothing followed', async ({
+    app,
+    page,
+    server,
+    consoleErrors,
+  }) => {
     await installProbes(page);
     await app.open();
     for (const coupons of DAMAGED_COUPONS) {
-      await page.evaluate((values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      }, { DaveVEVE: '{"id":', VodoDare: 'Perfil-1', RaziDOZAVO: coupons });
+      await page.evaluate(
+        (values) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+        },
+        { DaveVEVE: '{"id":', VodoDare: 'Perfil-1', RaziDOZAVO: coupons },
+      );
       await page.reload();
       await expect(app.screen('show')).toBeVisible();
       expect(await app.stack()).toEqual(['show']);
     }
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(server.apiLog()).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwnedCalls: unknown[] }).__pwnedCalls),
+    ).toEqual([]);
     expect(appErrors(consoleErrors)).toEqual([]);
   });
 });

@@ -34,7 +34,9 @@ export async function openScreen(
     async ({ chunk, selector, record, overlay }) => {
       type Cmp = { ɵcmp?: { selectors?: string[][] } };
       const module = (await import(new URL(chunk, document.baseURI).href)) as Record<string, unknown>;
-      const screen = Object.values(module).find((value) => (value as Cmp | null)?.ɵcmp?.selectors?.[0]?.[0] === selector);
+      const screen = Object.values(module).find(
+        (value) => (value as Cmp | null)?.ɵcmp?.selectors?.[0]?.[0] === selector,
+      );
       if (!screen) throw new Error(`${selector} is not exported by ${chunk}`);
       if (overlay) {
         const layer = document.getElementById('loading');
@@ -44,7 +46,11 @@ export async function openScreen(
         layer?.setAttribute('aria-hidden', 'false');
       }
       type Nav = { setRoot(component: unknown, params: object, options: object): Promise<boolean> };
-      await (document.querySelector('ion-nav') as unknown as Nav).setRoot(screen, { params: record }, { animated: false });
+      await (document.querySelector('ion-nav') as unknown as Nav).setRoot(
+        screen,
+        { params: record },
+        { animated: false },
+      );
     },
     { chunk: chunkOf(folder), selector: `page-${folder}`, record: params, overlay },
   );
@@ -58,7 +64,10 @@ export function quietStart(app: AppDriver): void {
 }
 
 /** Starts the app signed in (on the categories) or signed out (on the intro slides). */
-export async function start(app: AppDriver, { user = DEMO_USER as Record<string, unknown> | null } = {}): Promise<void> {
+export async function start(
+  app: AppDriver,
+  { user = DEMO_USER as Record<string, unknown> | null } = {},
+): Promise<void> {
   await app.open({ user });
   await expect(app.screen(user ? 'categorias' : 'show')).toBeAttached();
   if (user) await app.server.waitFor('GET', '/api/categorias');
@@ -149,7 +158,8 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
       const inner = content.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null;
       const host = content.closest('[class*="ion-page"], ion-menu');
       const name = host?.tagName.toLowerCase() ?? 'ion-content';
-      if (inner && inner.scrollWidth > inner.clientWidth + 1) found.push(`${name} ${inner.scrollWidth}px > ${inner.clientWidth}px`);
+      if (inner && inner.scrollWidth > inner.clientWidth + 1)
+        found.push(`${name} ${inner.scrollWidth}px > ${inner.clientWidth}px`);
       // Scrollers of the screens' own (lists that scroll inside the content).
       for (const el of Array.from(content.querySelectorAll<HTMLElement>('*'))) {
         const style = getComputedStyle(el);
@@ -157,7 +167,9 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
         // Sliders scroll sideways by design, one snapped item at a time.
         if (style.scrollSnapType.startsWith('x')) continue;
         if (el.scrollWidth > el.clientWidth + 1)
-          found.push(`${name} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${el.scrollWidth}px > ${el.clientWidth}px`);
+          found.push(
+            `${name} ${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${el.scrollWidth}px > ${el.clientWidth}px`,
+          );
       }
     }
     return found;
