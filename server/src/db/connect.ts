@@ -24,15 +24,14 @@ export function openDatabase(target: DbTarget): Db {
     // count(*) and other bigints come back as texts; ids and counts here fit in a double.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
     const schema = target.pgSchema;
-    if (schema) {
-      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid PostgreSQL schema name');
-      pool.on('connect', (client) => {
-        // A failed SET shows up in the query that follows it; nothing to do here.
-        client.query(`SET search_path TO ${schema}`).catch(() => undefined);
-      });
-    }
+    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid PostgreSQL schema name');
+    // The search path is a start-up parameter of each connection, so no query can run before it.
+    const pool = new pg.Pool({
+      connectionString: target.databaseUrl,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = target.sqliteFile ?? ':memory:';
