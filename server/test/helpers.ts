@@ -46,7 +46,16 @@ async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise
   return {
     db,
     drop: async () => {
-      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
+      // The pool's last connections may still be closing: wait for them rather than force them.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await sql`drop database if exists ${sql.id(name)}`.execute(admin);
+          break;
+        } catch (error) {
+          if (attempt >= 40) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
       await admin.destroy();
     },
   };
