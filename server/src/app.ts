@@ -28,6 +28,12 @@ export interface AppOptions {
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+/**
+ * Longest path segment accepted before routing. A search text may have 200 characters and
+ * travels percent-encoded (an accented letter is six characters, an emoji twelve); the
+ * schemas then hold the decoded value to its own limit.
+ */
+export const MAX_PARAM_LENGTH = 2400;
 
 /** Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all. */
 export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
@@ -43,6 +49,14 @@ export async function buildApp(options: AppOptions) {
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Addresses refused before routing (bad percent-encoding, an overlong segment) get the
+    // same JSON error body as every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const raw = reply as unknown as { status: (code: number) => { send: (body: unknown) => void } };
+      raw.status(status).send({ erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.', statusCode: status });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', options.db);
