@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { badInput } from './checks/bad-input';
+import { whoIsAsking } from './checks/who-is-asking';
 import { FULL, type Check, type CheckResult, type Totals } from './lib/harness';
 
 /** The checks, in order; the log scan comes last as it reads what the others made the server write. */
-const CHECKS: Check[] = [badInput];
+const CHECKS: Check[] = [badInput, whoIsAsking];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);
