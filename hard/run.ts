@@ -7,10 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { badInput } from './checks/bad-input';
 import { whoIsAsking } from './checks/who-is-asking';
+import { load } from './checks/load';
 import { FULL, type Check, type CheckResult, type Totals } from './lib/harness';
 
 /** The checks, in order; the log scan comes last as it reads what the others made the server write. */
-const CHECKS: Check[] = [badInput, whoIsAsking];
+const CHECKS: Check[] = [badInput, whoIsAsking, load];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);

@@ -8,6 +8,26 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO = path.resolve(HERE, '../..');
 const ENTRY = path.join(REPO, 'hard', 'server-entry.ts');
 
+/** Children still running; ended with the harness, whatever way it ends. */
+const live = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of live) child.kill('SIGKILL');
+});
+
+/** The next port of the range that nothing listens on. */
+async function freePort(): Promise<number> {
+  const net = await import('node:net');
+  for (let i = 0; i < 100; i++) {
+    const port = takePort();
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = net.createServer().once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error('no free port in 4500–4599');
+}
+
 /** Everything the server processes of this run wrote, kept for the log scan. */
 export const capturedLogs: { check: string; text: string }[] = [];
 
@@ -27,12 +47,14 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** Keep the SQLite file and uploads of an earlier start (crash rounds). */
   sqliteFile?: string;
+  /** Extra node flags (a CPU profile while looking into a slow check, for example). */
+  nodeArgs?: string[];
 }
 
 /** The reference server as a child process on 127.0.0.1, with its output captured. */
 export class ServerProcess {
-  readonly port = takePort();
-  readonly url = `http://127.0.0.1:${this.port}`;
+  port = 0;
+  url = '';
   readonly sqliteFile: string;
   private child: ChildProcess | null = null;
   private output = '';
@@ -61,6 +83,10 @@ export class ServerProcess {
 
   async start(timeoutMs = 60_000): Promise<void> {
     this.exitInfo = null;
+    if (!this.port) {
+      this.port = await freePort();
+      this.url = `http://127.0.0.1:${this.port}`;
+    }
     const env: Record<string, string> = {
       PATH: process.env['PATH'] ?? '',
       HOME: process.env['HOME'] ?? '',
@@ -76,10 +102,12 @@ export class ServerProcess {
       ...this.options.env,
     };
     // node itself (not the tsx launcher), so that the pid is the server's and a signal reaches it.
-    const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [...(this.options.nodeArgs ?? []), '--import', 'tsx', ENTRY], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
     this.child = child;
+    live.add(child);
     this.exited = new Promise((resolve) => {
       child.once('exit', (code, signal) => {
+        live.delete(child);
         this.exitInfo = { code, signal };
         resolve();
       });

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import { accountRoutes } from './accounts/routes';
 import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
@@ -25,6 +25,11 @@ export interface AppOptions {
   clock?: () => Date;
   /** Serve the web build from settings.wwwDir (off in API tests). */
   serveWww?: boolean;
+  /**
+   * Request logging: Fastify's two lines per request (received, completed), or one line per
+   * answer (method, address, status, time), which halves the log writes of a busy server.
+   */
+  requestLog?: 'both' | 'answered';
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -38,6 +43,17 @@ export const MAX_PARAM_LENGTH = 2400;
 /** Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all. */
 export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
 
+/** One log line per answered request (method, address, status, time) instead of two. */
+class AnswerLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export async function buildApp(options: AppOptions) {
   const { settings } = options;
   const app = Fastify({
@@ -49,6 +65,7 @@ export async function buildApp(options: AppOptions) {
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    ...(options.requestLog === 'answered' ? { logController: new AnswerLog() } : {}),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Addresses refused before routing (bad percent-encoding, an overlong segment) get the
     // same JSON error body as every other refusal.

@@ -34,6 +34,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       options.logger === false
         ? false
         : { level: settings.logLevel, redact: { paths: LOG_REDACT, censor: '[redacted]' } },
+    requestLog: 'answered',
   });
   if (seeded) app.log.info('database was empty: demo data created');
   const address = await app.listen({ port: settings.port, host: settings.host });

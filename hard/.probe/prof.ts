@@ -1,0 +1,13 @@
+import { ServerProcess } from '../lib/server-process';
+import { Http, bearer } from '../lib/http';
+import { tempDir } from '../lib/harness';
+import { registerUser, readFixture } from '../lib/app-data';
+const s = new ServerProcess({ check: 'probe', dir: tempDir('probe'), env: { LOG_LEVEL: 'warn' }, nodeArgs: ['--cpu-prof', '--cpu-prof-dir=/tmp/h10s-prof'] });
+await s.start();
+const http = new Http(s.url, 32);
+const u = await registerUser(http, 'P');
+const path = process.argv[2] ?? '/api/index';
+let n = 0; const until = performance.now() + 8000;
+await Promise.all(Array.from({ length: 32 }, async () => { while (performance.now() < until) { await http.get(path.replace('UID', String(u.id)), bearer(u.token)); n++; } }));
+console.log(n / 8);
+await http.close(); await s.stop();

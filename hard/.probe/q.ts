@@ -1,0 +1,26 @@
+import path from 'node:path';
+import { openDatabase } from '../../server/src/db/connect';
+import { migrateToLatest } from '../../server/src/db/migrate';
+import { seed } from '../../server/src/seed';
+import { providerPage, homeBanners } from '../../server/src/directory/providers';
+import { offerPage } from '../../server/src/offers/repository';
+import { categoriesAnswer } from '../../server/src/directory/categories';
+import { tempDir } from '../lib/harness';
+const dir = tempDir('q');
+const db = openDatabase({ sqliteFile: path.join(dir, 'q.sqlite') });
+await migrateToLatest(db);
+await seed(db, { uploadsDir: path.join(dir, 'u'), demoPassword: 'xxxxxxxxxx' });
+const t = async (name: string, f: () => Promise<unknown>) => {
+  for (let i = 0; i < 200; i++) await f();
+  const n = 2000; const s = performance.now();
+  for (let i = 0; i < n; i++) await f();
+  console.log(name.padEnd(16), ((performance.now() - s) / n * 1000).toFixed(0), 'µs');
+};
+const now = new Date();
+await t('providerPage', () => providerPage(db, { kind: 'all' }, 1, now));
+await t('offerPage', () => offerPage(db, { kind: 'all' }, 1));
+await t('banners', () => homeBanners(db));
+await t('categories', () => categoriesAnswer(db));
+await t('select 1 row', () => db.selectFrom('providers').selectAll().where('id', '=', 3).executeTakeFirst());
+await t('raw providers', () => db.selectFrom('providers').selectAll().orderBy('sort_name').orderBy('id').limit(20).execute());
+await t('hours', () => db.selectFrom('opening_hours').selectAll().where('provider_id', 'in', [1,2,3,4,5,6,7,8,9,10,11,12,13,14,15,16,17,18,19,20]).execute());

@@ -1,0 +1,14 @@
+import SQLite from 'better-sqlite3';
+import fs from 'node:fs';
+const dir = fs.readdirSync('/tmp').filter(d => d.startsWith('tolmira-hard-q-')).map(d => '/tmp/' + d + '/q.sqlite').filter(f => fs.existsSync(f))[0]!;
+const db = new SQLite(dir); db.pragma('journal_mode = WAL');
+const t = (name: string, f: () => unknown) => { for (let i = 0; i < 200; i++) f(); const n = 3000, s = performance.now(); for (let i = 0; i < n; i++) f(); console.log(name.padEnd(20), ((performance.now() - s) / n * 1000).toFixed(1), 'µs'); };
+const q1 = db.prepare('select * from providers order by sort_name, id limit 20');
+t('providers 20', () => q1.all());
+const q0 = db.prepare('select id from providers order by sort_name, id limit 20');
+t('providers ids 20', () => q0.all());
+const q2 = db.prepare('select * from opening_hours where provider_id in (1,2,3,4,5,6,7,8,9,10,11,12,13,14,15,16,17,18,19,20)');
+t('hours', () => q2.all());
+console.log(q2.all().length, 'hour rows', db.prepare('explain query plan select * from providers order by sort_name, id limit 20').all());
+const r = q1.all()[0] as Record<string, unknown>; console.log(Object.keys(r).length, 'cols', JSON.stringify(r).length, 'bytes');
+t('select 1', () => db.prepare('select 1').get());
