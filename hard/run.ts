@@ -8,10 +8,11 @@ import path from 'node:path';
 import { badInput } from './checks/bad-input';
 import { whoIsAsking } from './checks/who-is-asking';
 import { load } from './checks/load';
+import { crash } from './checks/crash';
 import { FULL, type Check, type CheckResult, type Totals } from './lib/harness';
 
 /** The checks, in order; the log scan comes last as it reads what the others made the server write. */
-const CHECKS: Check[] = [badInput, whoIsAsking, load];
+const CHECKS: Check[] = [badInput, whoIsAsking, load, crash];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);
