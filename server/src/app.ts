@@ -60,9 +60,13 @@ export async function buildApp(options: AppOptions) {
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
-    connectionTimeout: 60_000,
-    requestTimeout: 60_000,
-    keepAliveTimeout: 10_000,
+    // A request must arrive whole (headers and body) within requestMs, or it is answered 408;
+    // a connection silent for connectionMs is closed.
+    connectionTimeout: settings.timeouts.connectionMs,
+    requestTimeout: settings.timeouts.requestMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
+    // Node looks for requests past their time-out this often (30 s unless told).
+    http: { connectionsCheckingInterval: 1_000 },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     ...(options.requestLog === 'answered' ? { logController: new AnswerLog() } : {}),
@@ -79,6 +83,40 @@ export async function buildApp(options: AppOptions) {
   app.decorate('db', options.db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? (() => new Date()));
+
+  // Requests in flight are counted so that a shutdown can wait for them; once it has begun,
+  // new requests are answered 503 and their connection closed (see closeOnSignals).
+  const shutdown = { draining: false, inFlight: 0 };
+  const counted = new WeakSet<object>();
+  app.decorate('shutdown', shutdown);
+  app.addHook('onRequest', async (request, reply) => {
+    if (shutdown.draining) {
+      reply.header('connection', 'close');
+      return reply.status(503).send({ erro: 'Servidor reiniciando. Tente novamente em instantes.', statusCode: 503 });
+    }
+    shutdown.inFlight++;
+    counted.add(request);
+  });
+  const done = async (request: object) => {
+    if (counted.delete(request)) shutdown.inFlight--;
+  };
+  app.addHook('onResponse', done);
+  app.addHook('onRequestAbort', done);
+
+  // Node's request time-out stops at the headers; a body sent a byte at a time would hold the
+  // request (and its connection) for as long as each byte comes before the idle time-out.
+  // The body too must arrive within the request time-out, or the request is answered 408.
+  app.addHook('preParsing', async (_request, _reply, payload) => {
+    const timer = setTimeout(() => {
+      payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
+    }, settings.timeouts.requestMs);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    payload.once('end', clear);
+    payload.once('close', clear);
+    payload.once('error', clear);
+    return payload;
+  });
 
   // Outside plugins first, then the app's own error handling, then routes by area.
   const origins = new Set(settings.corsOrigins);
