@@ -10,10 +10,11 @@ import { whoIsAsking } from './checks/who-is-asking';
 import { load } from './checks/load';
 import { crash } from './checks/crash';
 import { limits } from './checks/limits';
+import { logs } from './checks/logs';
 import { FULL, type Check, type CheckResult, type Totals } from './lib/harness';
 
 /** The checks, in order; the log scan comes last as it reads what the others made the server write. */
-const CHECKS: Check[] = [badInput, whoIsAsking, load, crash, limits];
+const CHECKS: Check[] = [badInput, whoIsAsking, load, crash, limits, logs];
 
 async function main(): Promise<number> {
   const wanted = process.argv.slice(2);

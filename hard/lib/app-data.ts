@@ -10,6 +10,9 @@ export const DEMO_PASSWORD = 'tolmira-demo-2026';
 /** The sandbox's approved test cards (server/README.md). */
 export const TEST_CARDS = ['4111 1111 1111 1111', '5555 5555 5555 4444'];
 
+/** Every password and session token this run used: none may appear in a server log. */
+export const usedSecrets = new Set<string>([DEMO_PASSWORD]);
+
 export interface User {
   id: number;
   token: string;
@@ -39,9 +42,11 @@ export async function registerUser(http: Http, tag: string): Promise<User> {
     password,
     password_confirmation: password,
   };
+  usedSecrets.add(password);
   const res = await http.post('/api/registro', body);
   const rec = res.json as Record<string, unknown> | undefined;
   if (res.status !== 200 || !rec || typeof rec['id'] !== 'number') throw new Error(`registration failed: ${res.status} ${res.text}`);
+  usedSecrets.add(rec['token'] as string);
   return { id: rec['id'] as number, token: rec['token'] as string, email, password, record: rec };
 }
 
@@ -49,6 +54,7 @@ export async function signIn(http: Http, email: string, password: string): Promi
   const res = await http.post('/api/login', { email, password });
   const rec = res.json as Record<string, unknown> | undefined;
   if (res.status !== 200 || !rec || typeof rec['id'] !== 'number') throw new Error(`sign-in failed: ${res.status} ${res.text}`);
+  usedSecrets.add(rec['token'] as string);
   return { id: rec['id'] as number, token: rec['token'] as string, email, password, record: rec };
 }
 
