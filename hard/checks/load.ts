@@ -220,7 +220,10 @@ export const load: Check = {
       // A short warm-up, not measured: the first requests compile statements and fill caches.
       await fixedRate(http, server, next, 500, 2);
 
+      const cpuBefore = server.cpuSeconds();
+      const fixedStarted = performance.now();
       const fixed = await fixedRate(http, server, next, 2_000, fixedSeconds);
+      const cpuShare = (server.cpuSeconds() - cpuBefore) / ((performance.now() - fixedStarted) / 1000);
       const sorted = [...fixed.latencies].sort((a, b) => a - b);
       const p99 = percentile(sorted, 99);
       const from = ctx.full ? 10 : fixedSeconds / 2;
@@ -229,6 +232,7 @@ export const load: Check = {
       const growth = (endSample.bytes - startSample.bytes) / startSample.bytes;
       out.figure('fixed rate', `${fixed.sent} requests in ${fixedSeconds} s (${(fixed.sent / fixedSeconds).toFixed(0)}/s); ${[...fixed.kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`);
       out.figure('latency at fixed rate', `p50 ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, p99 ${ms(p99)}, max ${ms(sorted[sorted.length - 1] ?? NaN)}`);
+      out.figure('server CPU at fixed rate', `${(cpuShare * 100).toFixed(0)}% of one core (the server runs on one)`);
       out.figure('errors / time-outs at fixed rate', `${fixed.errors.length} / ${fixed.timeouts}`);
       out.figure(
         `server memory (RSS) from second ${from.toFixed(1)} to the end`,

@@ -102,7 +102,7 @@ export class ServerProcess {
       ...this.options.env,
     };
     // node itself (not the tsx launcher), so that the pid is the server's and a signal reaches it.
-    const child = spawn(process.execPath, [...(this.options.nodeArgs ?? []), '--import', 'tsx', ENTRY], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [...(this.options.nodeArgs ?? []), ...(process.env['HARD_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', ENTRY], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
     this.child = child;
     live.add(child);
     this.exited = new Promise((resolve) => {
@@ -137,6 +137,16 @@ export class ServerProcess {
       const status = fs.readFileSync(`/proc/${this.pid}/status`, 'utf8');
       const m = /VmRSS:\s+(\d+)\s+kB/.exec(status);
       return m ? Number(m[1]) * 1024 : NaN;
+    } catch {
+      return NaN;
+    }
+  }
+
+  /** CPU time (user + system) the server process has used, in seconds (Linux), or NaN. */
+  cpuSeconds(): number {
+    try {
+      const fields = fs.readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
     } catch {
       return NaN;
     }
