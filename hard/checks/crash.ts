@@ -130,7 +130,7 @@ interface Target {
   label: string;
   env: Record<string, string>;
   store: (server: ServerProcess) => Store;
-  /** Also stops the database itself at once, then starts it again (PostgreSQL we control). */
+  /** Stops the database itself at once, then starts it again (PostgreSQL we control), in every other round. */
   crashDatabase?: () => Promise<void>;
   cleanup?: () => Promise<void>;
 }
@@ -176,8 +176,9 @@ async function crashRounds(target: Target, rounds: number, out: Outcome, ctx: Pa
       const loops = writers.map((w) => writeLoop(http, w, payments, () => killed, counts));
       await sleep(150 + rnd() * 1_350);
       killed = true;
+      // Every other round the database goes down first, under the server's open transactions.
+      if (target.crashDatabase && round % 2 === 1) await target.crashDatabase();
       server.signal('SIGKILL');
-      if (target.crashDatabase) await target.crashDatabase();
       const results = await Promise.allSettled(loops);
       for (const r of results) if (r.status === 'rejected') problems.push(`round ${round}: a write failed before the kill: ${(r.reason as Error).message}`);
       await server.waitExit(5_000);
@@ -230,7 +231,9 @@ export const crash: Check = {
       await admin.query(`create schema ${schema}`);
       await admin.end();
       const data = process.env['HARD_PG_DATA'];
-      const pgCtl = process.env['HARD_PG_CTL'] ?? 'pg_ctl';
+      // The pg_ctl command, possibly with a prefix to run it as the cluster's owner
+      // (e.g. "runuser -u postgres -- /usr/lib/postgresql/17/bin/pg_ctl").
+      const [pgCtl, ...pgCtlArgs] = (process.env['HARD_PG_CTL'] ?? 'pg_ctl').split(' ').filter(Boolean);
       await crashRounds(
         {
           label: data ? 'PostgreSQL (server killed, database stopped at once)' : 'PostgreSQL (server killed)',
@@ -239,8 +242,8 @@ export const crash: Check = {
           ...(data
             ? {
                 crashDatabase: async () => {
-                  execFileSync(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], { stdio: 'ignore' });
-                  execFileSync(pgCtl, ['-D', data, '-w', '-l', `${data}/../hard-restart.log`, 'start'], { stdio: 'ignore' });
+                  // Immediate stop (no checkpoint, like a crash), then start with the same options.
+                  execFileSync(pgCtl!, [...pgCtlArgs, '-D', data, '-m', 'immediate', '-w', 'restart'], { stdio: 'ignore' });
                 },
               }
             : {}),
