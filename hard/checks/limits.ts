@@ -193,7 +193,10 @@ async function shutdown(ctx: CheckContext, out: Outcome): Promise<void> {
         const started = performance.now();
         try {
           const res = await http.get('/api/categorias');
-          if (started < termAt) res.status === 200 ? fate.before.ok++ : fate.before.failed++;
+          if (started < termAt) {
+            if (res.status === 200) fate.before.ok++;
+            else fate.before.failed++;
+          }
           else if (res.status === 200) fate.after.ok++;
           else if (res.status === 503) fate.after.unavailable++;
           else fate.after.other++;

@@ -23,7 +23,12 @@ function textsOf(line: string): string[] {
   const walk = (value: unknown, key: string) => {
     if (typeof value === 'string') out.push(value);
     else if (typeof value === 'number' && !LOGGER_NUMBERS.has(key)) out.push(String(value));
-    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) (out.push(k), walk(v, k));
+    else if (value && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) {
+        out.push(k);
+        walk(v, k);
+      }
+    }
   };
   walk(parsed, '');
   return out;
