@@ -41,5 +41,33 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/**
+ * The SQLite connection as Kysely uses it, with each distinct SQL text prepared once: the
+ * queries are built with parameters, so their texts are few, and preparing anew on every
+ * request cost more than running most of them. Statements are only run to completion (all or
+ * run, never iterated), so one statement is never in use twice at a time.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= 2000) statements.clear();
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
