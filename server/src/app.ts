@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import { accountRoutes } from './accounts/routes';
 import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
@@ -25,12 +25,34 @@ export interface AppOptions {
   clock?: () => Date;
   /** Serve the web build from settings.wwwDir (off in API tests). */
   serveWww?: boolean;
+  /**
+   * Request logging: Fastify's two lines per request (received, completed), or one line per
+   * answer (method, address, status, time), which halves the log writes of a busy server.
+   */
+  requestLog?: 'both' | 'answered';
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+/**
+ * Longest path segment accepted before routing. A search text may have 200 characters and
+ * travels percent-encoded (an accented letter is six characters, an emoji twelve); the
+ * schemas then hold the decoded value to its own limit.
+ */
+export const MAX_PARAM_LENGTH = 2400;
 
 /** Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all. */
 export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
+
+/** One log line per answered request (method, address, status, time) instead of two. */
+class AnswerLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
 
 export async function buildApp(options: AppOptions) {
   const { settings } = options;
@@ -38,16 +60,63 @@ export async function buildApp(options: AppOptions) {
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
-    connectionTimeout: 60_000,
-    requestTimeout: 60_000,
-    keepAliveTimeout: 10_000,
+    // A request must arrive whole (headers and body) within requestMs, or it is answered 408;
+    // a connection silent for connectionMs is closed.
+    connectionTimeout: settings.timeouts.connectionMs,
+    requestTimeout: settings.timeouts.requestMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
+    // Node looks for requests past their time-out this often (30 s unless told).
+    http: { connectionsCheckingInterval: 1_000 },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    ...(options.requestLog === 'answered' ? { logController: new AnswerLog() } : {}),
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Addresses refused before routing (bad percent-encoding, an overlong segment) get the
+    // same JSON error body as every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const raw = reply as unknown as { status: (code: number) => { send: (body: unknown) => void } };
+      raw.status(status).send({ erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.', statusCode: status });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', options.db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? (() => new Date()));
+
+  // Requests in flight are counted so that a shutdown can wait for them; once it has begun,
+  // new requests are answered 503 and their connection closed (see closeOnSignals).
+  const shutdown = { draining: false, inFlight: 0 };
+  const counted = new WeakSet<object>();
+  app.decorate('shutdown', shutdown);
+  app.addHook('onRequest', async (request, reply) => {
+    if (shutdown.draining) {
+      reply.header('connection', 'close');
+      return reply.status(503).send({ erro: 'Servidor reiniciando. Tente novamente em instantes.', statusCode: 503 });
+    }
+    shutdown.inFlight++;
+    counted.add(request);
+  });
+  const done = async (request: object) => {
+    if (counted.delete(request)) shutdown.inFlight--;
+  };
+  app.addHook('onResponse', done);
+  app.addHook('onRequestAbort', done);
+
+  // Node's request time-out stops at the headers; a body sent a byte at a time would hold the
+  // request (and its connection) for as long as each byte comes before the idle time-out.
+  // The body too must arrive within the request time-out, or the request is answered 408.
+  app.addHook('preParsing', async (_request, _reply, payload) => {
+    const timer = setTimeout(() => {
+      payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
+    }, settings.timeouts.requestMs);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    payload.once('end', clear);
+    payload.once('close', clear);
+    payload.once('error', clear);
+    return payload;
+  });
 
   // Outside plugins first, then the app's own error handling, then routes by area.
   const origins = new Set(settings.corsOrigins);

@@ -34,23 +34,53 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       options.logger === false
         ? false
         : { level: settings.logLevel, redact: { paths: LOG_REDACT, censor: '[redacted]' } },
+    requestLog: 'answered',
   });
   if (seeded) app.log.info('database was empty: demo data created');
   const address = await app.listen({ port: settings.port, host: settings.host });
   return { app, url: address, close: () => app.close() };
 }
 
-/** SIGTERM and SIGINT finish the requests in flight, then close the server and the database. */
+/** In-flight requests get this long after SIGTERM; then the remaining connections are cut. */
+export const SHUTDOWN_GRACE_MS = 4_000;
+
+/**
+ * SIGTERM and SIGINT first drain: the requests in flight run to their end while every new
+ * request, on a new connection or one already open, is answered 503 with its connection
+ * closed. Once none is left in flight the server stops listening, closes the connections
+ * (idle ones at once, the others as they fall idle) and the database, and the process exits.
+ * Whatever still runs after the grace period is cut: 5 s in all at most.
+ */
 export function closeOnSignals(server: RunningServer): void {
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
     server.app.log.info({ signal }, 'closing');
-    const force = setTimeout(() => process.exit(1), 15_000);
+    const http = server.app.server;
+    const { shutdown } = server.app;
+    const started = Date.now();
+    shutdown.draining = true;
+    const cut = setTimeout(() => http.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    cut.unref();
+    const force = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 800);
     force.unref();
-    server.close().then(
-      () => process.exit(0),
+    const drained = new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (shutdown.inFlight === 0 || Date.now() - started >= SHUTDOWN_GRACE_MS) {
+          clearInterval(poll);
+          resolve();
+        }
+      }, 10);
+    });
+    drained.then(() => {
+      setInterval(() => http.closeIdleConnections(), 50).unref();
+      return server.close();
+    }).then(
+      () => {
+        server.app.log.info('closed: requests finished, database closed');
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -37,6 +37,12 @@ export interface Settings {
   demoPassword: string;
   smtpUrl: string | null;
   sessionDays: number;
+  /** How long a request may take to arrive whole, and a connection may stay silent. */
+  timeouts: {
+    requestMs: number;
+    connectionMs: number;
+    keepAliveMs: number;
+  };
   limits: {
     loginPerAddress: number;
     loginPerEmail: number;
@@ -140,6 +146,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     smtpUrl: env['SMTP_URL']?.trim() || null,
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    timeouts: {
+      requestMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 600) * 1000,
+      connectionMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+      keepAliveMs: integer(env, 'KEEP_ALIVE_SECONDS', 10, 1, 600) * 1000,
+    },
     limits: {
       loginPerAddress: integer(env, 'LIMIT_LOGIN_PER_ADDRESS', 20, 1, 100000),
       loginPerEmail: integer(env, 'LIMIT_LOGIN_PER_EMAIL', 8, 1, 100000),

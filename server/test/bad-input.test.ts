@@ -31,6 +31,10 @@ describe('bad input is answered with 4xx and a JSON body', () => {
     ['transaction without id', { method: 'POST', url: '/api/transactions', payload: { user_id: 1, transaction_status: 'x', amount: 1 } }, 400],
     ['gateway card without number', { method: 'POST', url: '/gateway/v1/marketplaces/abc/cards/tokens', payload: {} }, 400],
     ['unknown address', { method: 'GET', url: '/api/nada' }, 404],
+    ['search with broken percent-encoding', { method: 'GET', url: '/api/index-pesquisa/%C3%28' }, 400],
+    ['id with broken percent-encoding', { method: 'GET', url: '/api/cupons/%zz' }, 400],
+    ['path segment far too long', { method: 'GET', url: `/api/index-pesquisa/${'a'.repeat(3000)}` }, 414],
+    ['search text over 200 characters', { method: 'GET', url: `/api/index-pesquisa/${'a'.repeat(201)}` }, 400],
     ['path escaping the uploads', { method: 'GET', url: '/uploads/usuarios/..%2f..%2fetc%2fpasswd' }, 404],
     ['uploads outside the two folders', { method: 'GET', url: '/uploads/test.sqlite' }, 404],
   ];
@@ -46,6 +50,11 @@ describe('bad input is answered with 4xx and a JSON body', () => {
     expect(res.headers['content-type']).toMatch(/application\/json/);
     expect(res.json().erro).toEqual(expect.any(String));
     expect(res.body).not.toMatch(/at .*\.ts:\d+/); // no stack traces
+  });
+
+  it('takes a search text of 200 accented letters, which travels as 1 200 characters', async () => {
+    const res = await ctx.app.inject({ url: `/api/index-pesquisa/${encodeURIComponent('é'.repeat(200))}` });
+    expect(res.statusCode, res.body).toBe(200);
   });
 
   it('still serves normally afterwards', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type App, buildApp } from '../src/app';
 import { type Db, openDatabase } from '../src/db/connect';
@@ -29,17 +29,33 @@ export interface TestOptions {
   clock?: () => Date;
 }
 
-/** A fresh database (SQLite file, or a PostgreSQL schema of its own when DATABASE_URL is set). */
+/**
+ * A fresh database: a SQLite file, or on PostgreSQL a database of its own. (Schemas in one
+ * database are not enough: the migrator looks at every schema's tables, and another test
+ * file dropping its schema at that moment makes the catalog query fail.)
+ */
 async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
   const url = process.env['DATABASE_URL'];
   if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
-  const schema = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
-  await admin.schema.createSchema(schema).execute();
+  await sql`create database ${sql.id(name)}`.execute(admin);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const db = openDatabase({ databaseUrl: own.toString() });
   return {
-    db: openDatabase({ databaseUrl: url, pgSchema: schema }),
+    db,
     drop: async () => {
-      await admin.schema.dropSchema(schema).cascade().execute();
+      // The pool's last connections may still be closing: wait for them rather than force them.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await sql`drop database if exists ${sql.id(name)}`.execute(admin);
+          break;
+        } catch (error) {
+          if (attempt >= 40) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
       await admin.destroy();
     },
   };

@@ -24,15 +24,14 @@ export function openDatabase(target: DbTarget): Db {
     // count(*) and other bigints come back as texts; ids and counts here fit in a double.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
     const schema = target.pgSchema;
-    if (schema) {
-      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid PostgreSQL schema name');
-      pool.on('connect', (client) => {
-        // A failed SET shows up in the query that follows it; nothing to do here.
-        client.query(`SET search_path TO ${schema}`).catch(() => undefined);
-      });
-    }
+    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid PostgreSQL schema name');
+    // The search path is a start-up parameter of each connection, so no query can run before it.
+    const pool = new pg.Pool({
+      connectionString: target.databaseUrl,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = target.sqliteFile ?? ':memory:';
@@ -42,5 +41,33 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/**
+ * The SQLite connection as Kysely uses it, with each distinct SQL text prepared once: the
+ * queries are built with parameters, so their texts are few, and preparing anew on every
+ * request cost more than running most of them. Statements are only run to completion (all or
+ * run, never iterated), so one statement is never in use twice at a time.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= 2000) statements.clear();
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }

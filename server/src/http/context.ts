@@ -7,6 +7,8 @@ declare module 'fastify' {
     settings: Settings;
     /** The current time; tests replace it to check opening hours. */
     clock: () => Date;
+    /** Shutdown state: while draining, new requests are answered 503. */
+    shutdown: { draining: boolean; inFlight: number };
   }
 }
 

@@ -25,7 +25,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.status(status).send({ erro: 'Erro interno do servidor.', statusCode: status });
     }
+    // The rest of an unread body must not be taken for the next request.
+    if (status === 408 || status === 413) reply.header('connection', 'close');
     const texts: Record<number, string> = {
+      408: 'Tempo esgotado para receber a requisição.',
       413: 'Conteúdo grande demais.',
       415: 'Tipo de conteúdo não aceito.',
       429: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',

@@ -1,0 +1,131 @@
+import http from 'node:http';
+import fs from 'node:fs';
+import { DEMO_EMAIL, DEMO_PASSWORD, MARKETPLACE, SELLER, pngOfSize, registerUser, signIn, usedSecrets } from '../lib/app-data';
+import { type Check, type CheckContext, Outcome, takePort, tempDir } from '../lib/harness';
+import { Http, bearer } from '../lib/http';
+import { ServerProcess, capturedLogs } from '../lib/server-process';
+import { scanLog } from '../lib/secrets';
+
+const CARDS = ['4111 1111 1111 1111', '5555 5555 5555 4444', '4000 0000 0000 0002', '4000 0000 0000 0069'];
+/** Security codes sent by this check: distinct enough to be searched for as such. */
+const CODES = ['8362', '9174', '4071', '6253'];
+const CREDENTIAL_KEY = 'zpk_test_Segredo7Hq2Lx9Wm4';
+const CREDENTIAL = `Basic ${Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64')}`;
+
+/** Everything the app does with secrets, against one server: sign-in, registration, profile, photo, recovery, payments. */
+async function secretTraffic(base: string, card: (i: number) => string): Promise<number> {
+  const api = new Http(base, 4);
+  let sent = 0;
+  const count = async <T>(p: Promise<T>) => (sent++, p);
+  try {
+    const demo = await count(signIn(api, DEMO_EMAIL, DEMO_PASSWORD));
+    await count(api.post('/api/login', { email: DEMO_EMAIL, password: 'Errada-Segredo-991' }));
+    usedSecrets.add('Errada-Segredo-991');
+    const user = await count(registerUser(api, 'Registro'));
+    await count(api.post('/api/registro', { name: 'A', sobrenome: 'B', email: 'x@exemplo.com.br', cpf: '529.982.247-25', contato: '(11)99876-5432', sexo: '1', nascimento: '1988-03-14', cidade: 'C', estado: 'SP', password: 'Divergente-551', password_confirmation: 'Divergente-552' }));
+    usedSecrets.add('Divergente-551').add('Divergente-552');
+    await count(api.post('/api/update-perfil', { id: user.id, cpf: '111.444.777-35', contato: '(21)98888-7777', nascimento: '1979-06-30', cidade: 'Niterói', estado: 'RJ' }, bearer(user.token)));
+    await count(api.post('/api/update-foto-perfil', { id: user.id, foto: pngOfSize(2048).toString('base64') }, bearer(user.token)));
+    await count(api.post('/api/recuperar-senha', { email: user.email }));
+    for (const [i, number] of CARDS.entries()) {
+      const cardBody = { holder_name: 'Carla Menezes', expiration_month: '11', expiration_year: '2031', card_number: number, security_code: CODES[i]! };
+      const tokenRes = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i) }));
+      const token = (tokenRes.json as { id?: string } | undefined)?.id;
+      // A malformed card body too (wrong types), which takes the validation path.
+      await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i), expiration_month: 11, security_code: Number(CODES[i]) }));
+      if (!token) continue;
+      const tx = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/transactions`, { amount: 15000, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token, payment_type: 'credit' }));
+      const t = tx.json as { id?: string; status?: string; amount?: string } | undefined;
+      if (t?.id) await count(api.post('/api/transactions', { user_id: demo.id, transaction_id: t.id, transaction_status: t.status, amount: t.amount }, bearer(demo.token)));
+    }
+  } finally {
+    await api.close();
+  }
+  return sent;
+}
+
+/** A stand-in for the real gateway, on loopback, that notes whether the relay added the credential. */
+function fakeUpstream(): Promise<{ port: number; sawCredential: () => boolean; close: () => Promise<void> }> {
+  let saw = false;
+  const server = http.createServer((req, res) => {
+    if (req.headers.authorization === CREDENTIAL) saw = true;
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(201, { 'content-type': 'application/json' });
+      const id = 'f'.repeat(32);
+      res.end(JSON.stringify(req.url!.endsWith('/cards/tokens') ? { id, resource: 'token' } : { id, status: 'succeeded', amount: '150.00' }));
+    });
+  });
+  const port = takePort();
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () => resolve({ port, sawCredential: () => saw, close: () => new Promise((r) => server.close(() => r())) })),
+  );
+}
+
+async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
+  const dir = tempDir('logs');
+  const runs: [string, Record<string, string>][] = [['sandbox, log level trace', { LOG_LEVEL: 'trace' }]];
+  const upstream = await fakeUpstream();
+  runs.push(['relay to a gateway, log level trace', { LOG_LEVEL: 'trace', GATEWAY_UPSTREAM: `http://127.0.0.1:${upstream.port}`, GATEWAY_CREDENTIAL: CREDENTIAL }]);
+  runs.push(['relay to an unreachable gateway', { LOG_LEVEL: 'trace', GATEWAY_UPSTREAM: `http://127.0.0.1:${takePort()}`, GATEWAY_CREDENTIAL: CREDENTIAL }]);
+  let sent = 0;
+  try {
+    for (const [i, [, env]] of runs.entries()) {
+      const server = new ServerProcess({ check: 'logs', dir: `${dir}/${i}`, env });
+      await server.start();
+      try {
+        // Card numbers as typed (with spaces) in one run, as digits only in the others.
+        sent += await secretTraffic(server.url, (k) => (i === 0 ? CARDS[k]! : CARDS[k]!.replace(/ /g, '')));
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    await upstream.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  ctx.totals.requests += sent;
+  out.figure('requests with passwords, card data and credential', `${sent} over ${runs.length} server runs (${runs.map((r) => r[0]).join('; ')})`);
+  out.bar(upstream.sawCredential(), 'the relay never sent the credential upstream: the relay runs did not exercise it');
+}
+
+export const logs: Check = {
+  name: 'logs',
+  title: '11. Logs: no password, card number, security code, expiry or credential in any server log',
+  async run(ctx) {
+    const out = new Outcome();
+    // The scan must be able to fail: it has to flag each kind of secret in lines made for it.
+    const canary = [
+      '{"msg":"body","card":"4111 1111 1111 1111"}',
+      '{"msg":"x","n":5555555555554444}',
+      '{"req":{"body":{"security_code":"123"}}}',
+      'expiration_month=12',
+      `{"headers":{"authorization":"${CREDENTIAL}"}}`,
+    ];
+    const selfTest = canary.filter((line) => scanLog(line, [CREDENTIAL_KEY, CREDENTIAL]).findings.length === 0);
+    out.bar(selfTest.length === 0, `the scan misses secrets in: ${selfTest.join(' | ')}`);
+    const clean = scanLog('{"level":30,"time":1798024242744,"pid":12610,"responseTime":12.345678901234567,"msg":"request completed"}', []);
+    out.bar(clean.findings.length === 0, `the scan flags a plain log line: ${clean.findings.map((f) => f.kind).join(', ')}`);
+
+    await dedicatedRuns(ctx, out);
+    const known = [...usedSecrets, CREDENTIAL, CREDENTIAL_KEY, Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64'), ...CARDS, ...CARDS.map((c) => c.replace(/ /g, ''))];
+    let lines = 0;
+    let bytes = 0;
+    const findings: string[] = [];
+    const codes = new RegExp(`(?<![0-9A-Za-z])(${CODES.join('|')})(?![0-9A-Za-z])`);
+    for (const log of capturedLogs) {
+      bytes += log.text.length;
+      const scan = scanLog(log.text, known);
+      lines += scan.lines;
+      findings.push(...scan.findings.map((f) => `[${log.check}] ${f.kind}: ${f.line}`));
+      if (log.check === 'logs') {
+        for (const line of log.text.split('\n')) if (codes.test(line)) findings.push(`[${log.check}] security code: ${line.slice(0, 200)}`);
+      }
+    }
+    out.figure('server output scanned', `${lines} lines, ${(bytes / 2 ** 20).toFixed(1)} MiB from ${capturedLogs.length} server runs of: ${[...new Set(capturedLogs.map((l) => l.check))].join(', ')}`);
+    out.figure('secret values searched for', `${known.length} (passwords, session tokens, credential, test cards) plus Luhn runs, card fields and security codes`);
+    out.figure('secrets found in logs', findings.length);
+    out.examples('secrets in server logs', findings);
+    return out.result();
+  },
+};
