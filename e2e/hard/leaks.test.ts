@@ -136,7 +136,10 @@ test('sign-in, registration, profile and payment leave no secret in the console 
   };
   await cadastro.getByLabel('Nome', { exact: true }).fill('Bia');
   await cadastro.getByLabel('Sobrenome').fill('Lima');
-  await cadastro.getByLabel('Email').fill(`bia.${Date.now()}@example.com`);
+  // Unique per run, and short of any digit run that could read as a card number.
+  await cadastro
+    .getByLabel('Email')
+    .fill(`bia.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`);
   await cadastro.getByLabel('CPF').pressSequentially('52998224725');
   await cadastro.getByLabel('Telefone').pressSequentially('21998765432');
   await choose('Sexo', 'Feminino');
