@@ -1,4 +1,4 @@
-import { estrelas } from './fidelidade.rules';
+import { MAX_ESTRELAS, estrelas } from './fidelidade.rules';
 
 const row = (stars: boolean[]): string => stars.map((filled) => (filled ? '★' : '☆')).join('');
 
@@ -19,6 +19,12 @@ describe('estrelas', () => {
     expect(estrelas(undefined, 3)).toEqual([]);
     expect(estrelas(-2, 3)).toEqual([]);
     expect(estrelas('abc', 3)).toEqual([]);
+  });
+
+  it('caps a card size no card can have, so the screen stays usable', () => {
+    const row = estrelas(1e9, 2);
+    expect(row).toHaveLength(MAX_ESTRELAS);
+    expect(row.filter(Boolean)).toHaveLength(2);
   });
 
   it('leaves every star outlined without points', () => {

@@ -11,6 +11,9 @@ export interface CartaoFidelidade {
   regulamento?: string | null;
 }
 
+/** A card never needs more; a larger count from the server would only freeze the screen. */
+export const MAX_ESTRELAS = 100;
+
 function wholeNumber(value: unknown): number {
   const n = Math.floor(Number(value));
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -21,7 +24,7 @@ function wholeNumber(value: unknown): number {
  * has at least i points.
  */
 export function estrelas(qtdAssinaturas: unknown, qtd: unknown): boolean[] {
-  const total = wholeNumber(qtdAssinaturas);
+  const total = Math.min(wholeNumber(qtdAssinaturas), MAX_ESTRELAS);
   const pontos = Number(qtd);
   return Array.from({ length: total }, (_, i) => pontos >= i + 1);
 }
