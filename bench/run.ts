@@ -1,6 +1,6 @@
 /**
  * npm run bench [-- --quick] [--runs N] [--no-build] [--skip-server] [--skip-browser] [--app-dir DIR] [--label TEXT]
- *                 [--only cold,tap,list,big,memory]
+ *                 [--only cold,tap,list,big,memory] [--out FILE]
  *
  * Builds the app, a blank peer app and a static limit page, measures them side by side in
  * headless Chromium at 4× CPU (alternating, fresh profile per run), measures the reference
@@ -510,7 +510,7 @@ async function main(): Promise<void> {
     `\nTolmira benchmark${options.label ? ` (${options.label})` : ''} — ${m.cpu}, ${m.cores} cores, ${m.memoryGB} GB, ${m.platform}, Node ${m.node}; ${options.quick ? 'quick' : 'full'} run, ${Math.round((Date.now() - startedAt) / 1000)} s\n`,
   );
   printTable();
-  const out = path.join(REPO, 'bench', 'results.json');
+  const out = value('out') ? path.resolve(value('out')!) : path.join(REPO, 'bench', 'results.json');
   fs.writeFileSync(out, JSON.stringify(results, null, 2));
   console.log(`\nwritten: ${path.relative(process.cwd(), out)}`);
 }

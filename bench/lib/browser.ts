@@ -333,17 +333,25 @@ async function appendPage(page: Page, pageNo: number): Promise<Measured<number>>
     async ({ pageNo, sel }) => {
       const host = document.querySelector(sel.listingScreen);
       if (!host) return { error: 'listing gone' };
-      const candidates: Element[] = Array.from(host.querySelectorAll('*'));
-      for (const content of Array.from(host.querySelectorAll('ion-content'))) {
-        const inner = await (
-          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        candidates.push(inner);
+      // Found once per listing and kept: searching it styles every element, which is work the app did not do.
+      const kept = (window as Window & { __benchScroller?: Element }).__benchScroller;
+      let scroller = kept && kept.isConnected ? kept : undefined;
+      if (!scroller) {
+        const candidates: Element[] = Array.from(host.querySelectorAll('*'));
+        for (const content of Array.from(host.querySelectorAll('ion-content'))) {
+          const inner = await (
+            content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
+          candidates.push(inner);
+        }
+        scroller = candidates
+          .filter(
+            (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'hidden',
+          )
+          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (!scroller) return { error: 'nothing to scroll' };
+        (window as Window & { __benchScroller?: Element }).__benchScroller = scroller;
       }
-      const scroller = candidates
-        .filter((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'hidden')
-        .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!scroller) return { error: 'nothing to scroll' };
       const rowCount = () => document.querySelectorAll(sel.listingRows).length;
       const before = { height: scroller.scrollHeight, rows: rowCount() };
       const isWanted = (address: string) => {
