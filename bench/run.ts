@@ -136,6 +136,25 @@ function bundles(peerDir: string | null): void {
     '',
     app ? goal(app.initialGzip <= 150_000, '≤ 150 kB') : 'no stats.json: build with --stats-json',
   );
+  row("initial JS+CSS brotli (Angular's estimate)", kb(app?.initialBrotli), kb(peer?.initialBrotli));
+  const first = (b: BundleFigures | null, name: string) => {
+    const f = b?.firstScreen[name];
+    return f ? kb(f.gzip) : 'n/a';
+  };
+  row(
+    'start download gzip: initial + intro chunks',
+    first(app, 'intro'),
+    '',
+    '',
+    'all JS+CSS fetched before the intro can show',
+  );
+  row(
+    'start download gzip: initial + categories chunks',
+    first(app, 'categories'),
+    '',
+    '',
+    'the same for a signed-in start',
+  );
   row(
     'largest lazy chunk gzip',
     lazy(app),

@@ -194,8 +194,9 @@ export async function throttleCheck(browser: Browser, url: string): Promise<numb
       await s.context.close();
     }
   };
-  const plain = await work(false);
-  const slow = await work(true);
+  // The quickest of three, each way: a busy machine only ever makes a run slower.
+  const plain = Math.min(await work(false), await work(false), await work(false));
+  const slow = Math.min(await work(true), await work(true), await work(true));
   return plain > 0 ? slow / plain : null;
 }
 

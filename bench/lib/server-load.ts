@@ -83,7 +83,8 @@ async function prepareSqlite(providers: number): Promise<Prepared> {
     await db.destroy();
   }
   return {
-    env: { BENCH_SQLITE: file, BENCH_UPLOADS: uploads },
+    // DATABASE_URL is cleared so that a PostgreSQL setting of the caller cannot take over this run.
+    env: { BENCH_SQLITE: file, BENCH_UPLOADS: uploads, DATABASE_URL: '' },
     seconds: (Date.now() - started) / 1000,
     plan,
     cleanup: async () => {},

@@ -228,11 +228,37 @@ export interface BundleFigures {
   initialFiles: string[];
   initialRaw: number;
   initialGzip: number;
+  /** Brotli, as Angular's "estimated transfer size" counts. */
+  initialBrotli: number;
+  /** Initial plus everything the first screen's chunk imports statically (what a start downloads). */
+  firstScreen: Record<string, { raw: number; gzip: number } | null>;
   largestLazy: { file: string; raw: number; gzip: number } | null;
   lazyOver60k: number;
 }
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const brotliSize = (file: string) => zlib.brotliCompressSync(fs.readFileSync(file)).length;
+
+type Outputs = Record<string, { imports?: { path: string; kind: string }[]; entryPoint?: string }>;
+
+/** The files and every chunk they import statically, transitively. */
+function closure(outputs: Outputs, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const imp of outputs[file]?.imports ?? []) if (imp.kind === 'import-statement') queue.push(imp.path);
+  }
+  return seen;
+}
+
+/** The two possible first screens, by their source file. */
+const FIRST_SCREENS: Record<string, string> = {
+  intro: 'pages/show/show.page.ts',
+  categories: 'pages/categorias/categorias.page.ts',
+};
 
 /**
  * Initial = what index.html loads before anything is asked for: the entry script, every
@@ -242,23 +268,28 @@ export function bundleFigures(dir: string): BundleFigures | null {
   const statsFile = path.join(dir, 'stats.json');
   if (!fs.existsSync(statsFile)) return null;
   const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8')) as {
-    outputs: Record<string, { imports?: { path: string; kind: string }[]; entryPoint?: string }>;
+    outputs: Outputs;
   };
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
   const styles = [...new Set([...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]!))];
-  const initial = new Set<string>();
-  const queue = [...entries];
-  while (queue.length) {
-    const file = queue.pop()!;
-    if (initial.has(file)) continue;
-    initial.add(file);
-    for (const imp of stats.outputs[file]?.imports ?? [])
-      if (imp.kind === 'import-statement') queue.push(imp.path);
-  }
+  const initial = closure(stats.outputs, entries);
   const files = [...initial, ...styles].filter((f) => fs.existsSync(path.join(dir, f)));
-  const initialRaw = files.reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
-  const initialGzip = files.reduce((sum, f) => sum + gzipSize(path.join(dir, f)), 0);
+  const sum = (list: string[], size: (file: string) => number) =>
+    list.reduce((total, f) => total + size(path.join(dir, f)), 0);
+  const initialRaw = sum(files, (f) => fs.statSync(f).size);
+  const initialGzip = sum(files, gzipSize);
+  const initialBrotli = sum(files, brotliSize);
+  const firstScreen: BundleFigures['firstScreen'] = {};
+  for (const [name, source] of Object.entries(FIRST_SCREENS)) {
+    const chunk = Object.entries(stats.outputs).find(([, o]) => o.entryPoint?.endsWith(source))?.[0];
+    const all = chunk
+      ? [...new Set([...files, ...closure(stats.outputs, [chunk])])].filter((f) =>
+          fs.existsSync(path.join(dir, f)),
+        )
+      : null;
+    firstScreen[name] = all ? { raw: sum(all, (f) => fs.statSync(f).size), gzip: sum(all, gzipSize) } : null;
+  }
   const lazy = Object.keys(stats.outputs)
     .filter((f) => f.endsWith('.js') && !initial.has(f) && fs.existsSync(path.join(dir, f)))
     .map((f) => ({ file: f, raw: fs.statSync(path.join(dir, f)).size, gzip: gzipSize(path.join(dir, f)) }))
@@ -267,7 +298,9 @@ export function bundleFigures(dir: string): BundleFigures | null {
     initialFiles: files,
     initialRaw,
     initialGzip,
+    initialBrotli,
+    firstScreen,
     largestLazy: lazy[0] ?? null,
-    lazyOver60k: lazy.filter((l) => l.gzip > 60 * 1024).length,
+    lazyOver60k: lazy.filter((l) => l.gzip > 60_000).length,
   };
 }
