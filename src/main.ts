@@ -15,6 +15,7 @@ function refuseToStart(message: string): void {
   text.textContent = message;
   page.append(title, text);
   document.querySelector('app-root')?.replaceWith(page);
+  document.getElementById('splash')?.remove();
 }
 
 async function readConfig(): Promise<unknown> {
@@ -32,7 +33,9 @@ async function start(): Promise<void> {
   try {
     raw = await readConfig();
   } catch (error) {
-    refuseToStart(`Configuração ausente ou inválida: ${error instanceof Error ? error.message : String(error)}`);
+    refuseToStart(
+      `Configuração ausente ou inválida: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return;
   }
   const result = parseSettings(raw);
@@ -44,4 +47,7 @@ async function start(): Promise<void> {
   await bootstrapApplication(MyApp, AppModule(result.settings));
 }
 
-void start().catch((error: unknown) => console.error('Falha ao iniciar:', error instanceof Error ? error.message : error));
+void start().catch((error: unknown) => {
+  document.getElementById('splash')?.remove();
+  console.error('Falha ao iniciar:', error instanceof Error ? error.message : error);
+});

@@ -1,32 +1,30 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, afterNextRender, computed, inject, viewChild } from '@angular/core';
 import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { card, heart, home, informationCircle, notificationsOutline, person, power, ticket, wallet } from 'ionicons/icons';
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+// One entry point per piece, not the package's index: a start-up module that imports the index
+// drags every Ionic component any screen uses into the first download.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { screenEntry } from './app.module';
 import { backButtonTarget } from './back-button';
-import { Dialogs } from './dialogs.service';
 import { Global } from './global.service';
+import { MenuContentComponent, type MenuEntry } from './menu-content.component';
 import { Navigation } from './navigation.service';
 import { Device, SplashControl, StatusBarControl } from './native';
 import { PushService } from './push.service';
 import type { ScreenKey } from './routes';
 import { Store } from './store.service';
 
-export interface MenuEntry {
-  readonly title: string;
-  readonly screen: ScreenKey;
-  readonly icon: string;
-}
+export type { MenuEntry } from './menu-content.component';
 
 /** The side menu's entries, in order. */
 export const MENU_PAGES: readonly MenuEntry[] = [
@@ -47,15 +45,14 @@ export const MEMBER_PAGES: readonly MenuEntry[] = [
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, IonNav],
+  imports: [IonApp, IonMenu, IonNav, MenuContentComponent],
 })
 export class MyApp {
   private readonly global = inject(Global);
   private readonly store = inject(Store);
   private readonly navigation = inject(Navigation);
-  private readonly dialogs = inject(Dialogs);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly device = inject(Device);
   private readonly push = inject(PushService);
@@ -72,17 +69,20 @@ export class MyApp {
     this.store.changes();
     return this.global.userData();
   });
-  protected readonly photo = computed(() => this.global.fotoUsuario(this.usuario()?.foto) ?? 'assets/imgs/nouser.jpg');
+  protected readonly photo = computed(
+    () => this.global.fotoUsuario(this.usuario()?.foto) ?? 'assets/imgs/nouser.jpg',
+  );
   readonly rootPage: ScreenKey;
 
   constructor() {
-    addIcons({ home, notificationsOutline, person, informationCircle, power, ticket, heart, card, wallet });
     this.global.themeInit();
     this.rootPage = this.global.userData() ? 'Categorias' : 'Show';
+    // The first screen's code starts loading now, while the shell renders, not after it.
+    void screenEntry(this.rootPage).load();
     afterNextRender(() => {
       this.placeOverlay();
       this.navigation.attach(this.nav());
-      void this.navigation.setRoot(this.rootPage);
+      void this.navigation.setRoot(this.rootPage).finally(() => this.removeSplash());
     });
     void this.platform.ready().then(() => {
       this.registerBackButton();
@@ -108,7 +108,11 @@ export class MyApp {
 
   /** Sign-out: the user record and the kept coupons go; the push id and a pending link stay. */
   async Sair(): Promise<void> {
-    const confirmed = await this.dialogs.confirm('Atenção!', 'Você realmente deseja sair do aplicativo?', 'Sair', 'Cancelar');
+    // The dialogs, and Ionic's alert with them, load on first use rather than at start.
+    const { Dialogs } = await import('./dialogs.service');
+    const confirmed = await this.injector
+      .get(Dialogs)
+      .confirm('Atenção!', 'Você realmente deseja sair do aplicativo?', 'Sair', 'Cancelar');
     if (!confirmed) return;
     this.store.remove('DaveVEVE');
     this.store.remove('RaziDOZAVO');
@@ -124,6 +128,11 @@ export class MyApp {
     const overlay = this.document.getElementById('loading');
     const app = this.document.querySelector('ion-app');
     if (overlay && app && overlay.parentElement !== app) app.appendChild(overlay);
+  }
+
+  /** The page shell's first paint gives way once the first screen is in place. */
+  private removeSplash(): void {
+    this.document.getElementById('splash')?.remove();
   }
 
   private registerBackButton(): void {

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { bearerInterceptor } from './api.service';
 import type { ScreenEntry, ScreenKey } from './routes';
 import { SETTINGS, type Settings } from './settings';
