@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput, AnimationBuilder } from '@ionic/angular';
 
 export interface AlertOptions {

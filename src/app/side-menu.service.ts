@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** The side menu's availability; screens switch it when they are created. */
 @Injectable({ providedIn: 'root' })

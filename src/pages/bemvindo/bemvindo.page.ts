@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Global } from '../../app/global.service';
 import { Overlay } from '../../app/overlay.service';
 import type { UserRecord } from '../../app/records';

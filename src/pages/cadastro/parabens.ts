@@ -1,4 +1,4 @@
-import { type Animation, createAnimation } from '@ionic/angular';
+import { type Animation, createAnimation } from '@ionic/core/components';
 
 /** The greeting after registration grows from the middle of the screen, overshooting a little. */
 export function parabensEntrance(baseEl: HTMLElement): Animation {

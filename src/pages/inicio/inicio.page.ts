@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';

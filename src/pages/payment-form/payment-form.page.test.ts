@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Api, type ApiResult } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { Global } from '../../app/global.service';

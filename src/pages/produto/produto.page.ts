@@ -7,7 +7,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, chevronDown, cloudDownload, eye, heart, play, thumbsUp } from 'ionicons/icons';
 import { Api } from '../../app/api.service';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { SideMenu } from '../../app/side-menu.service';

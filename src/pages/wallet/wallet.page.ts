@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { Global } from '../../app/global.service';
