@@ -1,14 +1,20 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
+  EnvironmentProviders,
   ErrorHandler,
   LOCALE_ID,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { bearerInterceptor } from './api.service';
 import type { ScreenEntry, ScreenKey } from './routes';
 import { SETTINGS, type Settings } from './settings';
@@ -62,13 +68,30 @@ class AppErrorHandler implements ErrorHandler {
   }
 }
 
+/**
+ * Ionic's setup as the app uses it: its configuration, the delegate that lets ion-nav
+ * draw Angular screens, and the custom-element start. Ionic's own provider also registers
+ * the modal and popover controllers, which no screen uses and which would cost every start.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    provideAppInitializer(() => {
+      // Elements are defined on use; without this class Ionic would hide them until hydrated.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
+
 /** What the module provides: one instance of each service for the life of the app. */
 export function AppModule(settings: Settings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({ mode: 'md', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+      provideIonic({ mode: 'md', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
       provideHttpClient(withFetch(), withInterceptors([bearerInterceptor])),
       { provide: SETTINGS, useValue: settings },
       { provide: LOCALE_ID, useValue: 'pt-BR' },
