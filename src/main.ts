@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
-import { AppModule } from './app/app.module';
+import { AppModule, firstScreen, screenEntry } from './app/app.module';
 import { loadMapsScript } from './app/maps';
 import { parseSettings } from './app/settings';
 
@@ -28,7 +28,21 @@ async function readConfig(): Promise<unknown> {
   }
 }
 
+/** The first screen's code downloads while config.json is read. */
+function preloadFirstScreen(): void {
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem('DaveVEVE');
+  } catch {
+    // No storage: the intro comes first.
+  }
+  screenEntry(firstScreen(stored))
+    .load()
+    .catch(() => undefined);
+}
+
 async function start(): Promise<void> {
+  preloadFirstScreen();
   let raw: unknown;
   try {
     raw = await readConfig();

@@ -14,7 +14,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { screenEntry } from './app.module';
+import { firstScreen, screenEntry } from './app.module';
 import { backButtonTarget } from './back-button';
 import { Global } from './global.service';
 import { MenuContentComponent, type MenuEntry } from './menu-content.component';
@@ -76,7 +76,7 @@ export class MyApp {
 
   constructor() {
     this.global.themeInit();
-    this.rootPage = this.global.userData() ? 'Categorias' : 'Show';
+    this.rootPage = firstScreen(this.store.get('DaveVEVE'));
     // The first screen's code starts loading now, while the shell renders, not after it.
     void screenEntry(this.rootPage).load();
     afterNextRender(() => {

@@ -16,6 +16,7 @@ import localePt from '@angular/common/locales/pt';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { bearerInterceptor } from './api.service';
+import { parseUserRecord } from './global.service';
 import type { ScreenEntry, ScreenKey } from './routes';
 import { SETTINGS, type Settings } from './settings';
 
@@ -54,6 +55,11 @@ export const ROUTES: readonly ScreenEntry[] = [
   { key: 'Show', segment: 'Show', load: () => import('../pages/show/show.page').then((m) => m.ShowPage) },
   { key: 'Sobre', segment: 'Sobre', load: () => import('../pages/sobre/sobre.page').then((m) => m.SobrePage) },
 ];
+
+/** The first screen: the specialties for a signed-in user, the intro slides otherwise. */
+export function firstScreen(storedUser: string | null): ScreenKey {
+  return parseUserRecord(storedUser) ? 'Categorias' : 'Show';
+}
 
 export function screenEntry(key: ScreenKey): ScreenEntry {
   const entry = ROUTES.find((r) => r.key === key);
