@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { takePort } from './harness';
+import { PORT_FIRST, PORT_LAST, takePort } from './harness';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO = path.resolve(HERE, '../..');
@@ -25,7 +25,7 @@ async function freePort(): Promise<number> {
     });
     if (free) return port;
   }
-  throw new Error('no free port in 4500–4599');
+  throw new Error(`no free port in ${PORT_FIRST}–${PORT_LAST}`);
 }
 
 /** Everything the server processes of this run wrote, kept for the log scan. */
