@@ -41,7 +41,28 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  stamps.set(db, connection.referenceStamp);
+  return db;
+}
+
+/**
+ * Tables the API only reads (the directory: providers, their hours, specialties, banners,
+ * categories). Answers built from them alone may be kept in memory while the stamp below stays
+ * the same.
+ */
+const REFERENCE_TABLES = /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i;
+
+const stamps = new WeakMap<Db, () => number>();
+
+/**
+ * A number that changes whenever the reference tables may have changed: a write through this
+ * connection that names one of them (or any rollback), or a commit by another connection to the
+ * same file. Null when there is no cheap way to tell (PostgreSQL): nothing is then kept.
+ */
+export function referenceStamp(db: Db): (() => number) | null {
+  return stamps.get(db) ?? null;
 }
 
 /**
@@ -52,7 +73,21 @@ export function openDatabase(target: DbTarget): Db {
  */
 function withStatementCache(sqlite: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
+  /** SQL texts that, when run, may change the reference tables (or undo such a change). */
+  const touching = new Set<string>();
+  // data_version moves when another connection commits; this connection's own writes are counted.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let lastVersion = -1;
+  let generation = 0;
   return {
+    referenceStamp: () => {
+      const version = dataVersion.get() as number;
+      if (version !== lastVersion) {
+        lastVersion = version;
+        generation++;
+      }
+      return generation;
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -64,9 +99,15 @@ function withStatementCache(sqlite: SQLite.Database) {
       let statement = statements.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);
-        if (statements.size >= 2000) statements.clear();
+        if (statements.size >= 2000) {
+          statements.clear();
+          touching.clear();
+        }
         statements.set(sql, statement);
+        if (!statement.reader && (REFERENCE_TABLES.test(sql) || /^\s*rollback\b/i.test(sql))) touching.add(sql);
       }
+      // The statement runs right after this call, with no await in between.
+      if (touching.has(sql)) generation++;
       return statement;
     },
   };

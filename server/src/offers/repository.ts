@@ -4,12 +4,12 @@ import type { OfferRow } from '../db/schema';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
-import { toCouponWire, toOfferWire, toReviewWire } from './wire';
+import { OFFER_WIRE_COLUMNS, toCouponWire, toOfferWire, toReviewWire } from './wire';
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
 export async function offerPage(db: Db, filter: OfferFilter, page: number) {
-  let query = db.selectFrom('offers').selectAll('offers');
+  let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
   if (filter.kind === 'specialty') {
     query = query.where((eb) =>
       eb.exists(
@@ -52,8 +52,8 @@ export async function offersByCategory(db: Db, providerId: number) {
   const rows = await db
     .selectFrom('offers')
     .innerJoin('offer_categories as oc', 'oc.id', 'offers.offer_category_id')
-    .selectAll('offers')
-    .select(['oc.nome as categoria_nome', 'oc.ordem as categoria_ordem'])
+    .select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const))
+    .select(['offers.offer_category_id', 'oc.nome as categoria_nome'])
     .where('offers.provider_id', '=', providerId)
     .orderBy('oc.ordem')
     .orderBy('oc.id')
@@ -61,7 +61,7 @@ export async function offersByCategory(db: Db, providerId: number) {
     .orderBy('offers.id')
     .execute();
   const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
-  for (const { categoria_nome, categoria_ordem: _o, ...offer } of rows) {
+  for (const { categoria_nome, ...offer } of rows) {
     let group = groups[groups.length - 1];
     if (!group || group.id !== offer.offer_category_id) {
       group = { id: offer.offer_category_id, nome: categoria_nome, produtos: [] };
@@ -99,8 +99,14 @@ export async function addReview(db: Db, offerId: number, userId: number, mensage
   await db.insertInto('reviews').values({ offer_id: offerId, user_id: userId, mensagem, created_at: now.toISOString() }).execute();
 }
 
-export async function countView(db: Db, offerId: number): Promise<void> {
-  await db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId).execute();
+/** Counts one more view of the offer; false when there is no such offer. */
+export async function countView(db: Db, offerId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('offers')
+    .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) }))
+    .where('id', '=', offerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
