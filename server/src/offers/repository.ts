@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import type { OfferRow } from '../db/schema';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
-import { OFFER_WIRE_COLUMNS, toCouponWire, toOfferWire, toReviewWire } from './wire';
+import { OFFER_WIRE_COLUMNS, type OfferWireRow, toCouponWire, toOfferWire, toReviewWire } from './wire';
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
@@ -32,8 +31,8 @@ export async function offerPage(db: Db, filter: OfferFilter, page: number) {
   return rows.map((row) => toOfferWire(row));
 }
 
-export function findOffer(db: Db, id: number): Promise<OfferRow | undefined> {
-  return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
+export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
+  return db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
@@ -166,7 +165,7 @@ export function newCouponCode(): string {
   return `TOL-${code.slice(0, 5)}-${code.slice(5)}`;
 }
 
-export async function insertCoupon(db: Db, userId: number, offer: OfferRow, now: Date): Promise<void> {
+export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWireRow, 'id' | 'validade_promocao'>, now: Date): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await db
