@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { queryShape } from '../db/query-shape';
 import { cachedReference } from '../db/reference-cache';
 import type { ProviderRow } from '../db/schema';
 import { boundingBox } from '../lib/geo';
@@ -126,14 +127,12 @@ export function findProvider(db: Db, id: number): Promise<ProviderRow | undefine
 
 export async function isFavoriteProvider(db: Db, userId: number, providerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  const row = await db
-    .selectFrom('favorite_providers')
-    .select('provider_id')
-    .where('user_id', '=', userId)
-    .where('provider_id', '=', providerId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await favoriteProvider(db, userId, providerId)).rows.length > 0;
 }
+
+const favoriteProvider = queryShape((db, userId: number, providerId: number) =>
+  db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', userId).where('provider_id', '=', providerId),
+);
 
 export async function homeBanners(db: Db) {
   return cachedReference(db, 'banners', () =>

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { queryShape } from '../db/query-shape';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
@@ -7,7 +8,12 @@ import { OFFER_WIRE_COLUMNS, type OfferWireRow, toCouponWire, toOfferWire, toRev
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
+const allOffersPage = queryShape((db, limit: number, offset: number) =>
+  db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
+);
+
 export async function offerPage(db: Db, filter: OfferFilter, page: number) {
+  if (filter.kind === 'all') return (await allOffersPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE)).rows.map((row) => toOfferWire(row));
   let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
   if (filter.kind === 'specialty') {
     query = query.where((eb) =>
@@ -31,24 +37,24 @@ export async function offerPage(db: Db, filter: OfferFilter, page: number) {
   return rows.map((row) => toOfferWire(row));
 }
 
-export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
-  return db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id).executeTakeFirst();
+const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id));
+
+export async function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
+  return (await offerById(db, id)).rows[0];
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  const row = await db
-    .selectFrom('favorite_offers')
-    .select('offer_id')
-    .where('user_id', '=', userId)
-    .where('offer_id', '=', offerId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await favoriteOffer(db, userId, offerId)).rows.length > 0;
 }
 
+const favoriteOffer = queryShape((db, userId: number, offerId: number) =>
+  db.selectFrom('favorite_offers').select('offer_id').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+
 /** The provider's offers grouped by offer category, categories and offers in display order. */
-export async function offersByCategory(db: Db, providerId: number) {
-  const rows = await db
+const providerOffers = queryShape((db, providerId: number) =>
+  db
     .selectFrom('offers')
     .innerJoin('offer_categories as oc', 'oc.id', 'offers.offer_category_id')
     .select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const))
@@ -57,8 +63,11 @@ export async function offersByCategory(db: Db, providerId: number) {
     .orderBy('oc.ordem')
     .orderBy('oc.id')
     .orderBy('offers.ordem')
-    .orderBy('offers.id')
-    .execute();
+    .orderBy('offers.id'),
+);
+
+export async function offersByCategory(db: Db, providerId: number) {
+  const { rows } = await providerOffers(db, providerId);
   const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
   for (const { categoria_nome, ...offer } of rows) {
     let group = groups[groups.length - 1];
@@ -71,12 +80,16 @@ export async function offersByCategory(db: Db, providerId: number) {
   return groups;
 }
 
+const photosOf = queryShape((db, offerId: number) =>
+  db.selectFrom('offer_photos').select(['id', 'foto']).where('offer_id', '=', offerId).orderBy('ordem').orderBy('id'),
+);
+
 export async function offerPhotos(db: Db, offerId: number) {
-  return db.selectFrom('offer_photos').select(['id', 'foto']).where('offer_id', '=', offerId).orderBy('ordem').orderBy('id').execute();
+  return (await photosOf(db, offerId)).rows;
 }
 
-export async function offerReviews(db: Db, offerId: number) {
-  const rows = await db
+const reviewsOf = queryShape((db, offerId: number) =>
+  db
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.user_id')
     .select([
@@ -89,9 +102,11 @@ export async function offerReviews(db: Db, offerId: number) {
     .where('reviews.offer_id', '=', offerId)
     .orderBy('reviews.created_at', 'desc')
     .orderBy('reviews.id', 'desc')
-    .limit(100)
-    .execute();
-  return rows.map(toReviewWire);
+    .limit(100),
+);
+
+export async function offerReviews(db: Db, offerId: number) {
+  return (await reviewsOf(db, offerId)).rows.map(toReviewWire);
 }
 
 export async function addReview(db: Db, offerId: number, userId: number, mensagem: string, now: Date) {
@@ -100,13 +115,12 @@ export async function addReview(db: Db, offerId: number, userId: number, mensage
 
 /** Counts one more view of the offer; false when there is no such offer. */
 export async function countView(db: Db, offerId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('offers')
-    .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) }))
-    .where('id', '=', offerId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return Number((await viewCounter(db, offerId)).numAffectedRows ?? 0) > 0;
 }
+
+const viewCounter = queryShape((db, offerId: number) =>
+  db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId),
+);
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
 export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
