@@ -114,9 +114,15 @@ export class ServerProcess {
     });
     const ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`server did not start within ${timeoutMs} ms:\n${this.output.slice(-2000)}`)), timeoutMs);
+      // Only the text that just came in (and the end of what came before) is searched: the
+      // output grows by a log line per request, and searching all of it each time starved the
+      // load client of CPU.
+      let started = false;
       const onData = (chunk: Buffer) => {
+        const from = Math.max(0, this.output.length - '"hardReady"'.length);
         this.output += chunk.toString('utf8');
-        if (this.output.includes('"hardReady"')) {
+        if (!started && this.output.includes('"hardReady"', from)) {
+          started = true;
           clearTimeout(timer);
           resolve();
         }
