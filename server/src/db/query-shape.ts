@@ -20,7 +20,7 @@ interface Shape {
  */
 export function queryShape<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
   const shapes = new WeakMap<Db, Shape>();
-  return (db: Db, ...args: A): Promise<QueryResult<R>> => {
+  return async (db: Db, ...args: A): Promise<QueryResult<R>> => {
     let shape = shapes.get(db);
     if (!shape) {
       const compiled = build(db, ...(args.map((_, i) => new Slot(i)) as A)).compile();
