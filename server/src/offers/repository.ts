@@ -122,29 +122,41 @@ const viewCounter = queryShape((db, offerId: number) =>
   db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId),
 );
 
+const dropFavoriteOffer = queryShape((db, userId: number, offerId: number) =>
+  db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+const addFavoriteOffer = queryShape((db, userId: number, offerId: number, createdAt: string) =>
+  db.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId, created_at: createdAt }),
+);
+const likeLess = queryShape((db, offerId: number) =>
+  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0),
+);
+const likeMore = queryShape((db, offerId: number) => db.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId));
+const dropFavoriteProvider = queryShape((db, userId: number, providerId: number) =>
+  db.deleteFrom('favorite_providers').where('user_id', '=', userId).where('provider_id', '=', providerId),
+);
+const addFavoriteProvider = queryShape((db, userId: number, providerId: number, createdAt: string) =>
+  db.insertInto('favorite_providers').values({ user_id: userId, provider_id: providerId, created_at: createdAt }),
+);
+const changed = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0) > 0;
+
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
 export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) {
-      await trx.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0).execute();
+    if (changed(await dropFavoriteOffer(trx, userId, offerId))) {
+      await likeLess(trx, offerId);
       return false;
     }
-    await trx.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId, created_at: now.toISOString() }).execute();
-    await trx.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId).execute();
+    await addFavoriteOffer(trx, userId, offerId, now.toISOString());
+    await likeMore(trx, offerId);
     return true;
   });
 }
 
 export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('favorite_providers')
-      .where('user_id', '=', userId)
-      .where('provider_id', '=', providerId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx.insertInto('favorite_providers').values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() }).execute();
+    if (changed(await dropFavoriteProvider(trx, userId, providerId))) return false;
+    await addFavoriteProvider(trx, userId, providerId, now.toISOString());
     return true;
   });
 }
