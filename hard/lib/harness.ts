@@ -70,11 +70,17 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `tolmira-hard-${prefix}-`));
 }
 
-const PORT_FIRST = 4500;
-const PORT_LAST = 4599;
+/** The port range of this run: 4500–4599 unless HARD_PORTS says otherwise ("4700-4799"). */
+function portRange(): [number, number] {
+  const m = /^(\d{4,5})-(\d{4,5})$/.exec(process.env['HARD_PORTS'] ?? '');
+  const first = m ? Number(m[1]) : 4500;
+  const last = m ? Number(m[2]) : 4599;
+  return first >= 1024 && last >= first && last <= 65535 ? [first, last] : [4500, 4599];
+}
+export const [PORT_FIRST, PORT_LAST] = portRange();
 let nextPort = PORT_FIRST;
 
-/** Ports of this run come from 4500–4599, in turn. */
+/** Ports of this run come from the range, in turn. */
 export function takePort(): number {
   const port = nextPort;
   nextPort = nextPort >= PORT_LAST ? PORT_FIRST : nextPort + 1;

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { takePort } from './harness';
+import { PORT_FIRST, PORT_LAST, takePort } from './harness';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO = path.resolve(HERE, '../..');
@@ -25,7 +25,7 @@ async function freePort(): Promise<number> {
     });
     if (free) return port;
   }
-  throw new Error('no free port in 4500–4599');
+  throw new Error(`no free port in ${PORT_FIRST}–${PORT_LAST}`);
 }
 
 /** Everything the server processes of this run wrote, kept for the log scan. */
@@ -114,9 +114,15 @@ export class ServerProcess {
     });
     const ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`server did not start within ${timeoutMs} ms:\n${this.output.slice(-2000)}`)), timeoutMs);
+      // Only the text that just came in (and the end of what came before) is searched: the
+      // output grows by a log line per request, and searching all of it each time starved the
+      // load client of CPU.
+      let started = false;
       const onData = (chunk: Buffer) => {
+        const from = Math.max(0, this.output.length - '"hardReady"'.length);
         this.output += chunk.toString('utf8');
-        if (this.output.includes('"hardReady"')) {
+        if (!started && this.output.includes('"hardReady"', from)) {
+          started = true;
           clearTimeout(timer);
           resolve();
         }

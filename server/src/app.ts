@@ -106,7 +106,10 @@ export async function buildApp(options: AppOptions) {
   // Node's request time-out stops at the headers; a body sent a byte at a time would hold the
   // request (and its connection) for as long as each byte comes before the idle time-out.
   // The body too must arrive within the request time-out, or the request is answered 408.
-  app.addHook('preParsing', async (_request, _reply, payload) => {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    // Without a declared length or chunked coding there is no body to wait for.
+    const { headers } = request;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload;
     const timer = setTimeout(() => {
       payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
     }, settings.timeouts.requestMs);

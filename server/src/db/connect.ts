@@ -41,7 +41,70 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  stamps.set(db, connection.referenceStamp);
+  return db;
+}
+
+/**
+ * Tables the API only reads (the directory: providers, their hours, specialties, banners,
+ * categories). Answers built from them alone may be kept in memory while the stamp below stays
+ * the same.
+ */
+const REFERENCE_TABLES = /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i;
+
+const stamps = new WeakMap<Db, () => number>();
+
+/**
+ * A number that changes whenever the reference tables may have changed: a write through this
+ * connection that names one of them (or any rollback), or a commit by another connection to the
+ * same file. Null when there is no cheap way to tell (PostgreSQL): nothing is then kept.
+ */
+export function referenceStamp(db: Db): (() => number) | null {
+  return stamps.get(db) ?? null;
+}
+
+/** A statement as Kysely's SQLite driver uses it. */
+interface SqliteStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): { changes: number | bigint; lastInsertRowid: number | bigint };
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * A reading statement that fetches rows as arrays and makes each row object in one step, with
+ * the same keys in the same order as the driver would give (a repeated name keeps its last
+ * value in both). The driver sets the properties one at a time, which costs about as much as
+ * the query itself for a page of rows.
+ */
+function withRowBuilder(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement as unknown as SqliteStatement;
+  if (statement.columns().some((c) => c.name === '__proto__')) return statement as unknown as SqliteStatement;
+  let width = -1;
+  let row: (r: unknown[]) => unknown = () => ({});
+  // SQLite prepares a statement again after a schema change, so its columns are read anew then.
+  const builderFor = (r: unknown[]) => {
+    if (r.length !== width) {
+      const names = statement.columns().map((c) => c.name);
+      row = new Function('r', `return { ${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')} };`) as typeof row;
+      width = names.length;
+    }
+    return row;
+  };
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => {
+      const rows = statement.all(parameters) as unknown[][];
+      return rows.length === 0 ? rows : rows.map(builderFor(rows[0]!));
+    },
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield builderFor(r)(r);
+    },
+  };
 }
 
 /**
@@ -51,8 +114,28 @@ export function openDatabase(target: DbTarget): Db {
  * run, never iterated), so one statement is never in use twice at a time.
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
+  /** SQL texts that, when run, may change the reference tables (or undo such a change). */
+  const touching = new Set<string>();
+  // data_version moves when another connection commits; this connection's own writes are counted.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let lastVersion = -1;
+  let versionReadAt = -Infinity;
+  let generation = 0;
   return {
+    referenceStamp: () => {
+      // Another process's commit is looked for at most once a millisecond; this one's writes count at once.
+      const now = performance.now();
+      if (now - versionReadAt >= 1) {
+        versionReadAt = now;
+        const version = dataVersion.get() as number;
+        if (version !== lastVersion) {
+          lastVersion = version;
+          generation++;
+        }
+      }
+      return generation;
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -63,9 +146,22 @@ function withStatementCache(sqlite: SQLite.Database) {
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= 2000) statements.clear();
+        statement = withRowBuilder(sqlite.prepare(sql));
+        if (statements.size >= 2000) {
+          statements.clear();
+          touching.clear();
+        }
         statements.set(sql, statement);
+        if (!statement.reader && (REFERENCE_TABLES.test(sql) || /^\s*(rollback|create|alter|drop)\b/i.test(sql))) touching.add(sql);
+      }
+      // The statement runs right after this call, with no await in between.
+      if (touching.has(sql)) {
+        generation++;
+        // A schema change may change the columns of statements already prepared: prepare them anew.
+        if (/^\s*(create|alter|drop)\b/i.test(sql)) {
+          statements.clear();
+          touching.clear();
+        }
       }
       return statement;
     },

@@ -1,6 +1,11 @@
 import type { Db } from '../db/connect';
+import { cachedReference } from '../db/reference-cache';
 
-export async function categoriesAnswer(db: Db) {
+export function categoriesAnswer(db: Db) {
+  return cachedReference(db, 'categories', () => loadCategories(db));
+}
+
+async function loadCategories(db: Db) {
   const [groups, specialties, offerCategories] = await Promise.all([
     db.selectFrom('categories').selectAll().orderBy('ordem').orderBy('id').execute(),
     db.selectFrom('specialties').selectAll().orderBy('ordem').orderBy('nome').orderBy('id').execute(),

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { queryShape } from '../db/query-shape';
+import { cachedReference } from '../db/reference-cache';
 import type { ProviderRow } from '../db/schema';
 import { boundingBox } from '../lib/geo';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
@@ -18,8 +20,12 @@ const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
 /** One page of providers, in the order the filter asks for; page 1 is what a listing shows first. */
 export async function providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
-  const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
-  return withOpenFlag(db, rows, now);
+  // The rows and their hours change only with the directory; whether each is open is worked out anew.
+  const { rows, hours } = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
+    const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
+    return { rows, hours: await openingHours(db, rows.map((r) => r.id)) };
+  });
+  return rows.map((row) => toProviderWire(row, { aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now) }));
 }
 
 function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'nearest' }>, page: number) {
@@ -103,7 +109,10 @@ export async function openingHours(db: Db, providerIds: number[]): Promise<Map<n
 }
 
 export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favorito?: (id: number) => 0 | 1): Promise<ProviderWire[]> {
-  const hours = await openingHours(db, rows.map((r) => r.id));
+  const hours =
+    rows.length === 1
+      ? await cachedReference(db, `hours:${rows[0]!.id}`, () => openingHours(db, [rows[0]!.id]))
+      : await openingHours(db, rows.map((r) => r.id));
   return rows.map((row) =>
     toProviderWire(row, {
       aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now),
@@ -113,24 +122,26 @@ export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favor
 }
 
 export function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
-  return db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst();
+  return cachedReference(db, `provider:${id}`, () => db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst());
 }
 
 export async function isFavoriteProvider(db: Db, userId: number, providerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  const row = await db
-    .selectFrom('favorite_providers')
-    .select('provider_id')
-    .where('user_id', '=', userId)
-    .where('provider_id', '=', providerId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await favoriteProvider(db, userId, providerId)).rows.length > 0;
 }
 
+const favoriteProvider = queryShape((db, userId: number, providerId: number) =>
+  db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', userId).where('provider_id', '=', providerId),
+);
+
 export async function homeBanners(db: Db) {
-  return db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute();
+  return cachedReference(db, 'banners', () =>
+    db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute(),
+  );
 }
 
 export async function providerBanners(db: Db, providerId: number) {
-  return db.selectFrom('banners').select(['id', 'foto']).where('provider_id', '=', providerId).orderBy('ordem').orderBy('id').execute();
+  return cachedReference(db, `banners:${providerId}`, () =>
+    db.selectFrom('banners').select(['id', 'foto']).where('provider_id', '=', providerId).orderBy('ordem').orderBy('id').execute(),
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
+import { queryShape } from '../db/query-shape';
 import { newToken, sha256 } from '../lib/tokens';
 import { HttpError } from './errors';
 
@@ -26,15 +27,15 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
+const sessionByHash = queryShape((db, tokenHash: string) =>
+  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+);
+
 /** The user whose session token the request carries, or null. */
 export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const [row] = (await sessionByHash(db, sha256(token))).rows;
   if (!row || row.expires_at <= now.toISOString()) return null;
   return row.user_id;
 }

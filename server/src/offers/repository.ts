@@ -1,15 +1,20 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import type { OfferRow } from '../db/schema';
+import { queryShape } from '../db/query-shape';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
-import { toCouponWire, toOfferWire, toReviewWire } from './wire';
+import { OFFER_WIRE_COLUMNS, type OfferWireRow, toCouponWire, toOfferWire, toReviewWire } from './wire';
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
+const allOffersPage = queryShape((db, limit: number, offset: number) =>
+  db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
+);
+
 export async function offerPage(db: Db, filter: OfferFilter, page: number) {
-  let query = db.selectFrom('offers').selectAll('offers');
+  if (filter.kind === 'all') return (await allOffersPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE)).rows.map((row) => toOfferWire(row));
+  let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
   if (filter.kind === 'specialty') {
     query = query.where((eb) =>
       eb.exists(
@@ -32,36 +37,39 @@ export async function offerPage(db: Db, filter: OfferFilter, page: number) {
   return rows.map((row) => toOfferWire(row));
 }
 
-export function findOffer(db: Db, id: number): Promise<OfferRow | undefined> {
-  return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
+const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id));
+
+export async function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
+  return (await offerById(db, id)).rows[0];
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  const row = await db
-    .selectFrom('favorite_offers')
-    .select('offer_id')
-    .where('user_id', '=', userId)
-    .where('offer_id', '=', offerId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await favoriteOffer(db, userId, offerId)).rows.length > 0;
 }
 
+const favoriteOffer = queryShape((db, userId: number, offerId: number) =>
+  db.selectFrom('favorite_offers').select('offer_id').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+
 /** The provider's offers grouped by offer category, categories and offers in display order. */
-export async function offersByCategory(db: Db, providerId: number) {
-  const rows = await db
+const providerOffers = queryShape((db, providerId: number) =>
+  db
     .selectFrom('offers')
     .innerJoin('offer_categories as oc', 'oc.id', 'offers.offer_category_id')
-    .selectAll('offers')
-    .select(['oc.nome as categoria_nome', 'oc.ordem as categoria_ordem'])
+    .select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const))
+    .select(['offers.offer_category_id', 'oc.nome as categoria_nome'])
     .where('offers.provider_id', '=', providerId)
     .orderBy('oc.ordem')
     .orderBy('oc.id')
     .orderBy('offers.ordem')
-    .orderBy('offers.id')
-    .execute();
+    .orderBy('offers.id'),
+);
+
+export async function offersByCategory(db: Db, providerId: number) {
+  const { rows } = await providerOffers(db, providerId);
   const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
-  for (const { categoria_nome, categoria_ordem: _o, ...offer } of rows) {
+  for (const { categoria_nome, ...offer } of rows) {
     let group = groups[groups.length - 1];
     if (!group || group.id !== offer.offer_category_id) {
       group = { id: offer.offer_category_id, nome: categoria_nome, produtos: [] };
@@ -72,12 +80,16 @@ export async function offersByCategory(db: Db, providerId: number) {
   return groups;
 }
 
+const photosOf = queryShape((db, offerId: number) =>
+  db.selectFrom('offer_photos').select(['id', 'foto']).where('offer_id', '=', offerId).orderBy('ordem').orderBy('id'),
+);
+
 export async function offerPhotos(db: Db, offerId: number) {
-  return db.selectFrom('offer_photos').select(['id', 'foto']).where('offer_id', '=', offerId).orderBy('ordem').orderBy('id').execute();
+  return (await photosOf(db, offerId)).rows;
 }
 
-export async function offerReviews(db: Db, offerId: number) {
-  const rows = await db
+const reviewsOf = queryShape((db, offerId: number) =>
+  db
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.user_id')
     .select([
@@ -90,42 +102,61 @@ export async function offerReviews(db: Db, offerId: number) {
     .where('reviews.offer_id', '=', offerId)
     .orderBy('reviews.created_at', 'desc')
     .orderBy('reviews.id', 'desc')
-    .limit(100)
-    .execute();
-  return rows.map(toReviewWire);
+    .limit(100),
+);
+
+export async function offerReviews(db: Db, offerId: number) {
+  return (await reviewsOf(db, offerId)).rows.map(toReviewWire);
 }
 
 export async function addReview(db: Db, offerId: number, userId: number, mensagem: string, now: Date) {
   await db.insertInto('reviews').values({ offer_id: offerId, user_id: userId, mensagem, created_at: now.toISOString() }).execute();
 }
 
-export async function countView(db: Db, offerId: number): Promise<void> {
-  await db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId).execute();
+/** Counts one more view of the offer; false when there is no such offer. */
+export async function countView(db: Db, offerId: number): Promise<boolean> {
+  return Number((await viewCounter(db, offerId)).numAffectedRows ?? 0) > 0;
 }
+
+const viewCounter = queryShape((db, offerId: number) =>
+  db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId),
+);
+
+const dropFavoriteOffer = queryShape((db, userId: number, offerId: number) =>
+  db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+const addFavoriteOffer = queryShape((db, userId: number, offerId: number, createdAt: string) =>
+  db.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId, created_at: createdAt }),
+);
+const likeLess = queryShape((db, offerId: number) =>
+  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0),
+);
+const likeMore = queryShape((db, offerId: number) => db.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId));
+const dropFavoriteProvider = queryShape((db, userId: number, providerId: number) =>
+  db.deleteFrom('favorite_providers').where('user_id', '=', userId).where('provider_id', '=', providerId),
+);
+const addFavoriteProvider = queryShape((db, userId: number, providerId: number, createdAt: string) =>
+  db.insertInto('favorite_providers').values({ user_id: userId, provider_id: providerId, created_at: createdAt }),
+);
+const changed = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0) > 0;
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
 export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) {
-      await trx.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0).execute();
+    if (changed(await dropFavoriteOffer(trx, userId, offerId))) {
+      await likeLess(trx, offerId);
       return false;
     }
-    await trx.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId, created_at: now.toISOString() }).execute();
-    await trx.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId).execute();
+    await addFavoriteOffer(trx, userId, offerId, now.toISOString());
+    await likeMore(trx, offerId);
     return true;
   });
 }
 
 export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('favorite_providers')
-      .where('user_id', '=', userId)
-      .where('provider_id', '=', providerId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx.insertInto('favorite_providers').values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() }).execute();
+    if (changed(await dropFavoriteProvider(trx, userId, providerId))) return false;
+    await addFavoriteProvider(trx, userId, providerId, now.toISOString());
     return true;
   });
 }
@@ -160,7 +191,7 @@ export function newCouponCode(): string {
   return `TOL-${code.slice(0, 5)}-${code.slice(5)}`;
 }
 
-export async function insertCoupon(db: Db, userId: number, offer: OfferRow, now: Date): Promise<void> {
+export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWireRow, 'id' | 'validade_promocao'>, now: Date): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await db

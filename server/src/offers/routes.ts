@@ -64,8 +64,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = await optionalUser(db, request, request.params.user_id, app.clock());
       const id = request.params.produto_id;
-      if (!(await findOffer(db, id))) throw new HttpError(404, 'Oferta não encontrada.');
-      await countView(db, id);
+      if (!(await countView(db, id))) throw new HttpError(404, 'Oferta não encontrada.');
       const [offer, favorite, fotos, avaliacoes] = await Promise.all([
         findOffer(db, id),
         isFavoriteOffer(db, userId, id),

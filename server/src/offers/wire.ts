@@ -1,8 +1,15 @@
 import type { OfferRow } from '../db/schema';
 import { brasiliaDateTime } from '../lib/text';
 
+/** The columns the offer record is made of. */
+export const OFFER_WIRE_COLUMNS = [
+  'id', 'nome', 'valor_centavos', 'desconto', 'validade_promocao', 'foto', 'video', 'visualizacoes', 'likes', 'cupom', 'detalhes', 'provider_id',
+] as const;
+
+export type OfferWireRow = Pick<OfferRow, (typeof OFFER_WIRE_COLUMNS)[number]>;
+
 /** The offer ("produto") record; `valor` in reais, `user_id` is the owning provider. */
-export function toOfferWire(row: OfferRow, favorito?: 0 | 1) {
+export function toOfferWire(row: OfferWireRow, favorito?: 0 | 1) {
   return {
     id: row.id,
     nome: row.nome,

@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connect';
+import { queryShape } from '../src/db/query-shape';
+import { localClock } from '../src/lib/opening-hours';
+import { createTestContext, type TestContext } from './helpers';
+
+const onSqlite = !process.env['DATABASE_URL'];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let ctx: TestContext;
+beforeAll(async () => {
+  ctx = await createTestContext({ providers: 30 });
+});
+afterAll(async () => ctx.close());
+
+const get = async (url: string) => {
+  const res = await ctx.app.inject({ url });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
+};
+
+describe('directory answers kept in memory follow the data', () => {
+  it('a write through the app connection shows in the next answer', async () => {
+    const first = await get('/api/index');
+    const top = first.lojas[0];
+    await get('/api/index'); // answered from memory now, where the database allows it
+    await ctx.db.updateTable('providers').set({ cidade: 'Cidade Mudada' }).where('id', '=', top.id).execute();
+    const banner = await ctx.db
+      .insertInto('banners')
+      .values({ provider_id: null, foto: 'https://exemplo.com.br/novo.png', ordem: -1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const after = await get('/api/index');
+    expect(after.lojas[0]).toEqual({ ...top, cidade: 'Cidade Mudada' });
+    expect(after.banners[0]).toEqual({ id: banner.id, foto: 'https://exemplo.com.br/novo.png' });
+    expect((await get(`/api/loja-ofertas/${top.id}/0`)).loja.cidade).toBe('Cidade Mudada');
+  });
+
+  it('categories follow a new specialty; a rolled-back change leaves nothing behind', async () => {
+    const before = await get('/api/categorias');
+    const group = before.categorias_empresa[0];
+    await ctx.db.insertInto('specialties').values({ category_id: group.id, nome: 'Zzz Nova', ordem: 9999 }).execute();
+    const withNew = await get('/api/categorias');
+    expect(withNew.categorias_empresa[0].subcategorias.at(-1)).toMatchObject({ nome: 'Zzz Nova' });
+
+    await expect(
+      ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('categories').set({ nome: 'Nome Provisório' }).where('id', '=', group.id).execute();
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect((await get('/api/categorias')).categorias_empresa[0].nome).toBe(group.nome);
+  });
+
+  it.runIf(onSqlite)('a commit by another connection to the file shows too', async () => {
+    const first = (await get('/api/obter-mais-lojas?page=1'))[0];
+    await get('/api/obter-mais-lojas?page=1');
+    const other = new SQLite(ctx.settings.sqliteFile);
+    try {
+      other.prepare('update providers set name = ? where id = ?').run('Outro Processo', first.id);
+    } finally {
+      other.close();
+    }
+    await sleep(5); // another process's commits are looked for once a millisecond
+    expect((await get('/api/obter-mais-lojas?page=1')).find((p: { id: number }) => p.id === first.id)).toEqual({ ...first, name: 'Outro Processo' });
+  });
+});
+
+describe.runIf(onSqlite)('SQLite rows', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-rows-'));
+  const db = openDatabase({ sqliteFile: path.join(dir, 'rows.sqlite') });
+  const direct = () => new SQLite(path.join(dir, 'rows.sqlite'), { readonly: true });
+  afterAll(async () => {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('have the keys, order and values the driver gives, for a table of queries', async () => {
+    await sql`create table t (id integer primary key, "2" text, nome text, valor real, nada text, blob_col blob)`.execute(db);
+    await sql`insert into t (id, "2", nome, valor, nada, blob_col) values (1, 'dois', 'Ação', 1.5, null, x'00ff'), (2, 'x', 'B', -3, 'n', null)`.execute(db);
+    const cases = [
+      'select * from t order by id',
+      'select nome, id, nome as nome from t order by id',
+      'select id as a, id as a, valor from t',
+      'select count(*) as n from t',
+      'select * from t where id = 99',
+    ];
+    const reference = direct();
+    try {
+      for (const text of cases) {
+        const { rows } = await sql.raw(text).execute(db);
+        const expected = reference.prepare(text).all();
+        expect(rows, text).toEqual(expected);
+        expect(rows.map((r) => Object.keys(r as object)), text).toEqual(expected.map((r) => Object.keys(r as object)));
+      }
+    } finally {
+      reference.close();
+    }
+  });
+
+  it('follow a change of the table', async () => {
+    expect(Object.keys((await sql.raw('select * from t where id = 1').execute(db)).rows[0] as object)).not.toContain('extra');
+    await sql`alter table t add column extra text default 'e'`.execute(db);
+    expect((await sql.raw('select * from t where id = 1').execute(db)).rows[0]).toMatchObject({ id: 1, extra: 'e' });
+  });
+});
+
+describe('query shapes', () => {
+  it('run with each call’s values', async () => {
+    const byId = queryShape((db, id: number) => db.selectFrom('providers').select(['id', 'name']).where('id', '=', id));
+    const rows = await ctx.db.selectFrom('providers').select(['id', 'name']).orderBy('id').limit(3).execute();
+    for (const row of rows) expect((await byId(ctx.db, row.id)).rows).toEqual([row]);
+    expect((await byId(ctx.db, -5)).rows).toEqual([]);
+  });
+
+  it('refuse a build that does not pass an argument on as a value', async () => {
+    const broken = queryShape((db, _id: number) => db.selectFrom('providers').select('id').where('id', '=', 1));
+    await expect(broken(ctx.db, 3)).rejects.toThrow(/not a parameter/);
+  });
+});
+
+describe('zone clock', () => {
+  const fresh = (now: Date, timeZone: string) => {
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+        .formatToParts(now)
+        .map((p) => [p.type, p.value]),
+    );
+    return { weekday: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts['weekday']!), minutes: Number(parts['hour']) * 60 + Number(parts['minute']) };
+  };
+
+  it('gives the same weekday and minute as a fresh conversion, across minutes, days and offsets', () => {
+    const zones = ['America/Sao_Paulo', 'America/Manaus', 'America/Noronha', 'America/Rio_Branco', 'UTC', 'Asia/Kolkata', 'Asia/Kathmandu'];
+    const start = Date.parse('2026-11-07T23:58:30Z'); // a Saturday night in UTC
+    for (let step = 0; step < 400; step++) {
+      const now = new Date(start + step * 17_000);
+      for (const zone of zones) expect(localClock(now, zone), `${zone} ${now.toISOString()}`).toEqual(fresh(now, zone));
+    }
+    // Back in time too: the value kept for a later minute is not reused.
+    for (const zone of zones) expect(localClock(new Date(start), zone)).toEqual(fresh(new Date(start), zone));
+  });
+});
