@@ -1,4 +1,5 @@
-import { asList, deletionConfirmed, listAfterDeletion } from './deletion';
+import { deletionConfirmed, listAfterDeletion } from './deletion';
+import { asList } from './forms';
 
 describe('deletionConfirmed', () => {
   it.each([

@@ -1,7 +1,9 @@
+import { isRecord } from './forms';
+
 /** The deletion calls answer a non-empty `msg` when the record was removed. */
 export function deletionConfirmed(data: unknown): data is Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  const msg = (data as Record<string, unknown>)['msg'];
+  if (!isRecord(data)) return false;
+  const msg = data['msg'];
   return msg !== undefined && msg !== null && msg !== '' && msg !== false;
 }
 
@@ -16,9 +18,4 @@ export function listAfterDeletion<T extends { id: unknown }>(
 ): T[] {
   if (Array.isArray(answerList)) return answerList as T[];
   return shown.filter((item) => String(item.id) !== String(removedId));
-}
-
-/** A list answer, or an empty list when the server sent something else. */
-export function asList<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
 }

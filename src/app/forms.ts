@@ -10,6 +10,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A list answer, or an empty list when the server sent something else. */
+export function asList<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
 /** Whether a delivered answer is a JSON object carrying the named field. */
 export function hasField(data: unknown, field: string): data is Record<string, unknown> {
   return isRecord(data) && field in data;

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Api } from './api.service';
+import { isRecord } from './forms';
 import { distancia } from './geo';
 import { calcularValor } from './pricing';
 import type { Id, Loja, UserRecord } from './records';
@@ -13,8 +14,8 @@ export function parseUserRecord(text: string | null): UserRecord | null {
   if (!text) return null;
   try {
     const record: unknown = JSON.parse(text);
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
-    const id = (record as { id?: unknown }).id;
+    if (!isRecord(record)) return null;
+    const id = record['id'];
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (record as UserRecord) : null;
   } catch {
     return null;

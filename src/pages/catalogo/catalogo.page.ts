@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { Api } from '../../app/api.service';
+import { isRecord } from '../../app/forms';
 import { DirectoryDialogs } from '../../app/directory-dialogs.service';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/navigation.service';
@@ -79,8 +80,8 @@ export class CatalogoPage implements Screen, OnInit, AfterViewInit {
       String(this.id ?? ''),
       user?.id ?? 0,
     ]);
-    if (result.ok && typeof result.data === 'object' && result.data !== null && !Array.isArray(result.data)) {
-      const data = result.data;
+    if (result.ok && isRecord(result.data)) {
+      const data = result.data as LojaOfertas;
       this.nome.set(typeof data.loja?.name === 'string' ? data.loja.name : '');
       this.ofertas.set(Array.isArray(data.ofertas) ? data.ofertas : undefined);
       if (this.store.get('VodoDare') !== null) this.store.remove('VodoDare');

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Api } from '../../app/api.service';
-import { asList } from '../../app/deletion';
+import { asList } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';

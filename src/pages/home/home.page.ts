@@ -23,7 +23,7 @@ import { search } from 'ionicons/icons';
 import { Api, type ApiResult } from '../../app/api.service';
 import { DeepLinks } from '../../app/deep-links';
 import { DirectoryDialogs } from '../../app/directory-dialogs.service';
-import { hasField } from '../../app/forms';
+import { hasField, isRecord } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
@@ -190,10 +190,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
 
   private applyListing(result: ApiResult & { ok: true }, withBanners: boolean): void {
     const data = result.data;
-    const record =
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {};
+    const record = isRecord(data) ? data : {};
     this.global.lojas.set(listOf<Loja>(record['lojas']));
     this.ofertas.set(listOf<Produto>(record['ofertas']));
     if (withBanners) this.banners.set(listOf<unknown>(record['banners']) ?? []);

@@ -17,7 +17,7 @@ import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { isWebAddress } from '../../app/format';
-import { refusal, isRecord } from '../../app/forms';
+import { asList, isRecord, refusal } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { ImageSlider, type SliderPicture } from '../../app/image-slider.component';
 import { drawMap, mapPoint } from '../../app/maps';
@@ -138,8 +138,8 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
     }
     const data = result.data as LojaOfertas;
     this.loja.set(data.loja ?? {});
-    this.ofertas.set(Array.isArray(data.ofertas) ? data.ofertas : []);
-    this.banners.set(Array.isArray(data.banners) ? data.banners : []);
+    this.ofertas.set(asList<CategoriaOferta>(data.ofertas));
+    this.banners.set(asList<Banner>(data.banners));
     void this.carregaMapa();
     this.slides.set(
       this.banners().map((banner, i) => ({

@@ -1,6 +1,7 @@
 import type { MaskitoOptions } from '@maskito/core';
 import { maskitoNumber } from '@maskito/kit';
 import type { ApiResult } from '../../app/api.service';
+import { isRecord } from '../../app/forms';
 import type { Id } from '../../app/records';
 
 /** What the user typed, one value per control. Lives only while the form is on screen. */
@@ -154,8 +155,8 @@ export function gatewayHeaders(apiToken: string): Record<string, string> {
 function answerId(result: ApiResult): Id | null {
   if (!result.ok || result.status < 200 || result.status > 299) return null;
   const data = result.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const id = (data as { id?: unknown }).id;
+  if (!isRecord(data)) return null;
+  const id = data['id'];
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : null;
 }
 

@@ -15,7 +15,7 @@ import { chatbubbleEllipses, chevronDown, cloudDownload, eye, heart, play, thumb
 import { Api } from '../../app/api.service';
 import { Dialogs } from '../../app/dialogs.service';
 import { formatDateTime, isWebAddress } from '../../app/format';
-import { refusal, isRecord } from '../../app/forms';
+import { asList, isRecord, refusal } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { ImageSlider, type SliderPicture } from '../../app/image-slider.component';
 import { BrowserControl } from '../../app/native';
@@ -125,11 +125,11 @@ export class ProdutoPage implements Screen, OnInit, AfterViewInit {
     }
     const data = result.data as ProdutoAnswer;
     const produto = isRecord(data.produto) ? data.produto : ({} as Partial<Produto>);
-    const fotos = Array.isArray(data.fotos) ? data.fotos : [];
+    const fotos = asList<FotoProduto>(data.fotos);
     this.config.set(isRecord(data.config) ? data.config : {});
     this.produto.set(produto);
     this.fotos.set(fotos);
-    this.avaliacoes.set(Array.isArray(data.avaliacoes) ? data.avaliacoes : []);
+    this.avaliacoes.set(asList<Avaliacao>(data.avaliacoes));
     this.likes.set(Number(produto.likes ?? 0) || 0);
     this.slides.set(fotosDoSlider(produto, fotos, (file) => this.global.fotoProduto(file)));
     if (this.store.get('VodoDare') !== null) this.store.remove('VodoDare');

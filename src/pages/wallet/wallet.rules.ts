@@ -1,3 +1,4 @@
+import { asList, isRecord } from '../../app/forms';
 import { formatReais } from '../../app/format';
 import type { Id } from '../../app/records';
 
@@ -38,12 +39,9 @@ export function carteiraInicial(): Carteira {
  * current one, and without networks the current one stays as it was.
  */
 export function aplicarCarteira(atual: Carteira, data: unknown): Carteira {
-  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const stores = Array.isArray(record['stores']) ? (record['stores'] as Rede[]) : [];
-  const points =
-    typeof record['points'] === 'object' && record['points'] !== null && !Array.isArray(record['points'])
-      ? (record['points'] as TabelaFiguras)
-      : {};
+  const record = isRecord(data) ? data : {};
+  const stores = asList<Rede>(record['stores']);
+  const points = isRecord(record['points']) ? (record['points'] as TabelaFiguras) : {};
   return { stores, points, currentStore: stores.length > 0 ? stores[0] : atual.currentStore };
 }
 
