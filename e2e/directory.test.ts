@@ -271,7 +271,7 @@ test.describe('provider listing', () => {
       });
       await scrollToBottom(page);
     }
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    await server.settled();
     expect(server.calls('GET', '/api/obter-mais-lojas')).toHaveLength(3);
   });
 
@@ -297,7 +297,7 @@ test.describe('provider listing', () => {
       });
       await scrollToBottom(page);
     }
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    await server.settled();
     expect(server.calls('GET', '/api/obter-mais-lojas')).toHaveLength(1);
   });
 });

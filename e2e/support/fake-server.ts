@@ -31,6 +31,9 @@ interface Handler {
 }
 
 // A 1×1 PNG for picture requests that a test does not care about.
+// Marker requests of settled(): answered at once and never recorded.
+const MARKER_PATH = '/__settled/';
+
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -44,6 +47,7 @@ export class FakeServer {
   readonly requests: RecordedRequest[] = [];
   private readonly handlers: Handler[] = [];
   private readonly hung: Route[] = [];
+  private markers = 0;
 
   constructor(private readonly page: Page) {}
 
@@ -76,19 +80,45 @@ export class FakeServer {
   }
 
   /** Waits until a matching request has been sent and returns the latest one. */
-  async waitFor(method: string, path: string | RegExp, count = 1, timeoutMs = 10_000): Promise<RecordedRequest> {
+  async waitFor(
+    method: string,
+    path: string | RegExp,
+    count = 1,
+    timeoutMs = 10_000,
+  ): Promise<RecordedRequest> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.calls(method, path);
       if (found.length >= count) return found[found.length - 1];
       if (Date.now() > deadline) {
-        throw new Error(`No ${method} ${String(path)} (x${count}) within ${timeoutMs} ms. Sent: ${this.apiLog().join(', ') || 'nothing'}`);
+        throw new Error(
+          `No ${method} ${String(path)} (x${count}) within ${timeoutMs} ms. Sent: ${this.apiLog().join(', ') || 'nothing'}`,
+        );
       }
       await this.page.waitForTimeout(25);
     }
   }
 
+  /**
+   * Resolves once the page has handled the input given so far and every request it sent in
+   * answer has reached this fake server: after the next frame (scroll events are dispatched
+   * before animation-frame callbacks) and a task for what the handlers started, the page
+   * sends a marker request, which arrives after anything sent before it.
+   * Lets a test show that something was not sent without waiting a fixed time.
+   */
+  async settled(): Promise<void> {
+    const marker = `${FAKE_PREFIX}${MARKER_PATH}${++this.markers}`;
+    await this.page.evaluate(async (path) => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await fetch(new URL(path, location.origin), { cache: 'no-store' });
+    }, marker);
+  }
+
   private async handle(route: Route, request: Request): Promise<void> {
+    if (new URL(request.url()).pathname.includes(`${FAKE_PREFIX}${MARKER_PATH}`)) {
+      await route.fulfill({ status: 204 });
+      return;
+    }
     const recorded = record(request);
     this.requests.push(recorded);
     const handler = this.handlers.find(
@@ -103,16 +133,25 @@ export class FakeServer {
       return;
     }
     if (handler.remaining !== undefined) handler.remaining--;
-    const reply = typeof handler.responder === 'function' ? await handler.responder(recorded) : handler.responder;
+    const reply =
+      typeof handler.responder === 'function' ? await handler.responder(recorded) : handler.responder;
     if ('abort' in reply) return route.abort('failed');
     if ('hang' in reply) {
       this.hung.push(route);
       return;
     }
     if ('json' in reply) {
-      return route.fulfill({ status: reply.status ?? 200, contentType: 'application/json', body: JSON.stringify(reply.json) });
+      return route.fulfill({
+        status: reply.status ?? 200,
+        contentType: 'application/json',
+        body: JSON.stringify(reply.json),
+      });
     }
-    return route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body });
+    return route.fulfill({
+      status: reply.status ?? 200,
+      contentType: reply.contentType ?? 'application/json',
+      body: reply.body,
+    });
   }
 }
 
@@ -133,5 +172,11 @@ function record(request: Request): RecordedRequest {
       body = text;
     }
   }
-  return { method: request.method(), path, query: Object.fromEntries(url.searchParams), body, headers: request.headers() };
+  return {
+    method: request.method(),
+    path,
+    query: Object.fromEntries(url.searchParams),
+    body,
+    headers: request.headers(),
+  };
 }
