@@ -99,6 +99,19 @@ describe('recording a transaction', () => {
 });
 
 describe('gateway relay', () => {
+  it('keeps the configured credential out of the config.json it hands to the app', async () => {
+    const relayed = await createTestContext({ seed: false, env: { GATEWAY_UPSTREAM: 'http://127.0.0.1:9/api', GATEWAY_CREDENTIAL: 'Basic c2VjcmV0Og==' } });
+    try {
+      const res = await relayed.app.inject({ method: 'GET', url: '/config.json' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().gateway.apiToken).toBe('');
+      expect(res.body).not.toContain('c2VjcmV0Og');
+      expect(res.body).not.toContain(Buffer.from('c2VjcmV0Og==', 'base64').toString());
+    } finally {
+      await relayed.close();
+    }
+  });
+
   it('forwards to the upstream with the credential and answers what the upstream answered', async () => {
     const seen: { url?: string; auth?: string; body?: string }[] = [];
     const upstream = http.createServer((req, res) => {
