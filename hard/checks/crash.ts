@@ -223,7 +223,7 @@ export const crash: Check = {
 
     const url = process.env['DATABASE_URL'];
     if (!url) {
-      out.figure('PostgreSQL', 'skipped: DATABASE_URL is not set (scripts/postgres-test.sh-style cluster: set DATABASE_URL, and HARD_PG_DATA to stop it at once too)');
+      out.figure('PostgreSQL', 'skipped: DATABASE_URL is not set (run under `bash scripts/with-postgres.sh`, which also sets HARD_PG_DATA and HARD_PG_CTL to stop the cluster at once)');
     } else {
       const schema = `hard_crash_${crypto.randomBytes(4).toString('hex')}`;
       const admin = new pg.Client({ connectionString: url });
