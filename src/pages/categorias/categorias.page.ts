@@ -85,6 +85,8 @@ export class CategoriasPage implements Screen, AfterViewInit {
 
   /** Shows or hides one category's specialties; the others stay as they are. */
   collapse(id: Id): void {
+    // A specialty of an opened group is the likely next tap: its listing's code loads meanwhile.
+    if (!this.abertas().has(id)) this.navigation.preload('Home');
     this.abertas.update((open) => {
       const next = new Set(open);
       if (next.has(id)) next.delete(id);
