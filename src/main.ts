@@ -28,24 +28,21 @@ async function readConfig(): Promise<unknown> {
   }
 }
 
-/**
- * The first screen's code downloads while config.json is read. Settles once it is in (or has
- * failed: the navigation then asks for it again and reports the failure as before).
- */
-function preloadFirstScreen(): Promise<unknown> {
+/** The first screen's code downloads while config.json is read. */
+function preloadFirstScreen(): void {
   let stored: string | null = null;
   try {
     stored = localStorage.getItem('DaveVEVE');
   } catch {
     // No storage: the intro comes first.
   }
-  return screenEntry(firstScreen(stored))
+  screenEntry(firstScreen(stored))
     .load()
     .catch(() => undefined);
 }
 
 async function start(): Promise<void> {
-  const firstScreenCode = preloadFirstScreen();
+  preloadFirstScreen();
   let raw: unknown;
   try {
     raw = await readConfig();
@@ -61,11 +58,6 @@ async function start(): Promise<void> {
     return;
   }
   loadMapsScript(result.settings.mapsApiKey);
-  // The framework starts once the first screen's code is in. Started earlier, its long first
-  // task would hold up the loading of that code (each chunk's imports are found and requested
-  // on the main thread), and the screen would wait for the network after the start-up work
-  // instead of during it.
-  await firstScreenCode;
   await bootstrapApplication(MyApp, AppModule(result.settings));
 }
 
