@@ -96,6 +96,39 @@ test.describe('specialty categories', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a signed-in start asks for the specialties once, with the user token; a later visit asks again', async ({
+    app,
+    server,
+  }) => {
+    server.get(/^\/api\/favoritos\//, { json: [] });
+    await openCategories(app, server);
+    const screen = app.screen('categorias');
+    await expect(screen.getByRole('button', { name: 'Clínica' })).toBeVisible();
+    const first = server.calls('GET', '/api/categorias');
+    expect(first).toHaveLength(1);
+    expect(first[0]!.headers['authorization']).toBe(`Bearer ${DEMO_USER.token}`);
+    expect(first[0]!.headers['accept']).toBe('application/json, text/plain, */*');
+
+    await app.openMenu();
+    await app.menu.getByText('Favoritos', { exact: true }).click();
+    await expect(app.screen('favoritos')).toBeAttached();
+    // The phone's back key on the favourites leads back to the specialties, which load afresh.
+    await app.page.evaluate(() => {
+      const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => void) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+    });
+    await server.waitFor('GET', '/api/categorias', 2);
+    await expect(app.screen('categorias').getByRole('button', { name: 'Clínica' })).toBeVisible();
+  });
+
   test('a failed load leaves only the header, and the overlay is hidden', async ({ app, server }) => {
     server.get('/api/categorias', { status: 500, json: { erro: 'x' } });
     await app.open({ user: DEMO_USER });

@@ -563,6 +563,10 @@ export async function memoryWalk(
   const s = opened.value;
   try {
     await s.page.waitForTimeout(1_000);
+    // Playwright's own page script (about 0.5 MB of heap once compiled) is injected on the
+    // first locator call. The walk makes such calls, so the script is loaded here, before the
+    // first figure, and the growth is the app's alone. The query only reads the menu.
+    await s.page.locator(SELECTORS.menu).locator('ion-item').first().isVisible();
     const first = await heap(s.cdp);
     const skipped = new Set<string>();
     for (let round = 0; round < 2; round++) {

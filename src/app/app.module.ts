@@ -9,6 +9,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
@@ -19,6 +20,8 @@ import { bearerInterceptor } from './api.service';
 import { parseUserRecord } from './global.service';
 import type { ScreenEntry, ScreenKey } from './routes';
 import { SETTINGS, type Settings } from './settings';
+import { StartAnswers } from './start-answers';
+import { Store } from './store.service';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -102,6 +105,10 @@ export function AppModule(settings: Settings): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       { provide: LOCALE_ID, useValue: 'pt-BR' },
       { provide: ErrorHandler, useClass: AppErrorHandler },
+      // A signed-in start opens on the specialties: their answer travels while the app starts.
+      provideEnvironmentInitializer(() => {
+        if (firstScreen(inject(Store).get('DaveVEVE')) === 'Categorias') inject(StartAnswers).requestCategorias();
+      }),
     ],
   };
 }

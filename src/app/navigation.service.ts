@@ -54,6 +54,16 @@ export class Navigation {
     return this.setRoot(screen, {});
   }
 
+  /**
+   * Fetches a screen's code ahead of a likely visit, so the tap that opens it does not wait for
+   * the network. Nothing is shown; a failure here is left for the visit itself to report.
+   */
+  preload(screen: ScreenKey): void {
+    screenEntry(screen)
+      .load()
+      .catch(() => undefined);
+  }
+
   async setRoot(screen: ScreenKey, params: ScreenParams = {}): Promise<void> {
     const component = await screenEntry(screen).load();
     await this.requireNav().setRoot(component, { params }, { animated: false });

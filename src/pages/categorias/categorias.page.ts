@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { Api } from '../../app/api.service';
 import { DirectoryDialogs } from '../../app/directory-dialogs.service';
 import { hasField } from '../../app/forms';
 import { Global } from '../../app/global.service';
@@ -12,6 +11,7 @@ import { Overlay } from '../../app/overlay.service';
 import type { Categoria, Id, Subcategoria } from '../../app/records';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
+import { StartAnswers } from '../../app/start-answers';
 import { iconName, registerIcons } from './categorias.icons';
 
 /** The specialties, grouped under collapsible categories; a specialty opens its listing. */
@@ -23,11 +23,11 @@ import { iconName, registerIcons } from './categorias.icons';
   imports: [IonContent, IonIcon, ScreenHeader],
 })
 export class CategoriasPage implements Screen, AfterViewInit {
-  private readonly api = inject(Api);
   private readonly global = inject(Global);
   private readonly navigation = inject(Navigation);
   private readonly overlay = inject(Overlay);
   private readonly directory = inject(DirectoryDialogs);
+  private readonly answers = inject(StartAnswers);
 
   /** Read by no one: the record the back key passes from the offer page is ignored. */
   params: ScreenParams = {};
@@ -49,7 +49,8 @@ export class CategoriasPage implements Screen, AfterViewInit {
 
   async obter(): Promise<void> {
     this.global.themeInit();
-    const result = await this.api.get(['api', 'categorias']);
+    // On a signed-in start the request went out while the app started; otherwise it goes now.
+    const result = await this.answers.categoriasAnswer();
     if (result.ok) {
       const data = result.data;
       const grupos =
@@ -84,6 +85,8 @@ export class CategoriasPage implements Screen, AfterViewInit {
 
   /** Shows or hides one category's specialties; the others stay as they are. */
   collapse(id: Id): void {
+    // A specialty of an opened group is the likely next tap: its listing's code loads meanwhile.
+    if (!this.abertas().has(id)) this.navigation.preload('Home');
     this.abertas.update((open) => {
       const next = new Set(open);
       if (next.has(id)) next.delete(id);
