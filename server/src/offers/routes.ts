@@ -8,7 +8,6 @@ import {
   addReview,
   countView,
   findOffer,
-  hasCoupon,
   insertCoupon,
   isFavoriteOffer,
   offerPhotos,
@@ -97,8 +96,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!offer) return { erro: 'Oferta não encontrada.' };
     if (offer.cupom !== 1) return { erro: 'Esta oferta não possui cupom disponível.' };
     if (offer.validade_promocao && offer.validade_promocao < today(now)) return { erro: 'A promoção desta oferta já terminou.' };
-    if (await hasCoupon(db, userId, offer.id)) return { erro: 'Você já baixou o cupom desta oferta.' };
-    await insertCoupon(db, userId, offer, now);
+    if (!(await insertCoupon(db, userId, offer, now))) return { erro: 'Você já baixou o cupom desta oferta.' };
     return { cupons: await userCoupons(db, userId) };
   });
 
