@@ -68,6 +68,14 @@ async function prepareSqlite(providers: number): Promise<Prepared> {
       await db.destroy();
     }
     fs.writeFileSync(`${file}.done`, new Date().toISOString());
+  } else {
+    // A file made by an older checkout gets the migrations added since.
+    const db = openDatabase({ sqliteFile: file });
+    try {
+      await migrateToLatest(db);
+    } finally {
+      await db.destroy();
+    }
   }
   // The plan of the nearest search's box query: an index search, not a scan of the table.
   const db = openDatabase({ sqliteFile: file });

@@ -7,6 +7,7 @@ import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
 import './http/context';
 import { installErrorHandlers } from './http/errors';
+import { jsonText } from './http/json';
 import { memberRoutes } from './member/routes';
 import { offerRoutes } from './offers/routes';
 import { gatewayRoutes } from './payments/gateway-routes';
@@ -79,6 +80,10 @@ export async function buildApp(options: AppOptions) {
       raw.status(status).send({ erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.', statusCode: status });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Answers kept in the caches are sent with the JSON bytes made for them the first time
+  // (Fastify's types ask for a text; a Buffer is sent as it is, with the JSON content type).
+  app.setReplySerializer((payload) => jsonText(payload) as string);
 
   app.decorate('db', options.db);
   app.decorate('settings', settings);

@@ -43,26 +43,40 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma('synchronous = NORMAL');
   const connection = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
-  stamps.set(db, connection.referenceStamp);
+  stamps.set(db, connection.stamp);
   return db;
 }
 
 /**
- * Tables the API only reads (the directory: providers, their hours, specialties, banners,
- * categories). Answers built from them alone may be kept in memory while the stamp below stays
- * the same.
+ * What the in-memory caches may depend on, each with the tables whose writes may change it (a
+ * table's rows also change with a delete in a table they cascade from):
+ * - reference: the directory, which the API only reads (providers, their hours, specialties,
+ *   banners, categories);
+ * - offers: the directory and the offers (their view and like counters change with the API's
+ *   own writes);
+ * - sessions: the sign-in sessions (and the users they cascade from);
+ * - favoriteProviders: the favorite providers (and the users and providers they cascade from).
  */
-const REFERENCE_TABLES = /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i;
+const STAMPS = {
+  reference: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i,
+  offers: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories|offers)\b/i,
+  sessions: /\b(sessions|users)\b/i,
+  favoriteProviders: /\b(favorite_providers|users|providers)\b/i,
+} as const;
+export type StampName = keyof typeof STAMPS;
+const STAMP_NAMES = Object.keys(STAMPS) as StampName[];
 
-const stamps = new WeakMap<Db, () => number>();
+const stamps = new WeakMap<Db, (name: StampName) => number>();
 
 /**
- * A number that changes whenever the reference tables may have changed: a write through this
- * connection that names one of them (or any rollback), or a commit by another connection to the
- * same file. Null when there is no cheap way to tell (PostgreSQL): nothing is then kept.
+ * A number that changes whenever the tables of the named set may have changed: a write through
+ * this connection that names one of them (or any rollback or schema change), or a commit by
+ * another connection to the same file. Null when there is no cheap way to tell (PostgreSQL):
+ * nothing is then kept.
  */
-export function referenceStamp(db: Db): (() => number) | null {
-  return stamps.get(db) ?? null;
+export function dataStamp(db: Db, name: StampName): (() => number) | null {
+  const stamp = stamps.get(db);
+  return stamp ? () => stamp(name) : null;
 }
 
 /** A statement as Kysely's SQLite driver uses it. */
@@ -115,15 +129,19 @@ function withRowBuilder(statement: SQLite.Statement): SqliteStatement {
  */
 function withStatementCache(sqlite: SQLite.Database) {
   const statements = new Map<string, SqliteStatement>();
-  /** SQL texts that, when run, may change the reference tables (or undo such a change). */
-  const touching = new Set<string>();
+  /** For SQL texts that, when run, may change tables some stamp watches: the stamps' indexes. */
+  const touching = new Map<string, number[]>();
+  const everyStamp = STAMP_NAMES.map((_, i) => i);
   // data_version moves when another connection commits; this connection's own writes are counted.
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
   let lastVersion = -1;
   let versionReadAt = -Infinity;
-  let generation = 0;
+  const generations = STAMP_NAMES.map(() => 0);
+  const bump = (which: readonly number[]) => {
+    for (const i of which) generations[i]!++;
+  };
   return {
-    referenceStamp: () => {
+    stamp: (name: StampName) => {
       // Another process's commit is looked for at most once a millisecond; this one's writes count at once.
       const now = performance.now();
       if (now - versionReadAt >= 1) {
@@ -131,10 +149,10 @@ function withStatementCache(sqlite: SQLite.Database) {
         const version = dataVersion.get() as number;
         if (version !== lastVersion) {
           lastVersion = version;
-          generation++;
+          bump(everyStamp);
         }
       }
-      return generation;
+      return generations[STAMP_NAMES.indexOf(name)]!;
     },
     get inTransaction() {
       return sqlite.inTransaction;
@@ -152,11 +170,17 @@ function withStatementCache(sqlite: SQLite.Database) {
           touching.clear();
         }
         statements.set(sql, statement);
-        if (!statement.reader && (REFERENCE_TABLES.test(sql) || /^\s*(rollback|create|alter|drop)\b/i.test(sql))) touching.add(sql);
+        if (!statement.reader) {
+          const which = /^\s*(rollback|create|alter|drop)\b/i.test(sql)
+            ? everyStamp
+            : STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
+          if (which.length > 0) touching.set(sql, which);
+        }
       }
       // The statement runs right after this call, with no await in between.
-      if (touching.has(sql)) {
-        generation++;
+      const which = touching.get(sql);
+      if (which) {
+        bump(which);
         // A schema change may change the columns of statements already prepared: prepare them anew.
         if (/^\s*(create|alter|drop)\b/i.test(sql)) {
           statements.clear();

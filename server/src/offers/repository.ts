@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { queryShape } from '../db/query-shape';
+import { cachedOffers } from '../db/reference-cache';
+import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
@@ -12,7 +14,12 @@ const allOffersPage = queryShape((db, limit: number, offset: number) =>
   db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
 );
 
-export async function offerPage(db: Db, filter: OfferFilter, page: number) {
+/** One page of offers; the answer is kept until the offers change (shared: see share). */
+export function offerPage(db: Db, filter: OfferFilter, page: number) {
+  return cachedOffers(db, `offers:${page}:${JSON.stringify(filter)}`, async () => share(await loadOfferPage(db, filter, page)));
+}
+
+async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
   if (filter.kind === 'all') return (await allOffersPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE)).rows.map((row) => toOfferWire(row));
   let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
   if (filter.kind === 'specialty') {
@@ -66,7 +73,12 @@ const providerOffers = queryShape((db, providerId: number) =>
     .orderBy('offers.id'),
 );
 
-export async function offersByCategory(db: Db, providerId: number) {
+/** The provider's offers by category; kept until the offers change (shared: see share). */
+export function offersByCategory(db: Db, providerId: number) {
+  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)));
+}
+
+async function loadOffersByCategory(db: Db, providerId: number) {
   const { rows } = await providerOffers(db, providerId);
   const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
   for (const { categoria_nome, ...offer } of rows) {
@@ -228,4 +240,9 @@ export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWire
       if (attempt >= 3) throw err; // a clash of random codes is all but impossible; retry a few times
     }
   }
+}
+
+export async function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
+  const row = await db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
+  return row !== undefined;
 }
