@@ -169,7 +169,7 @@ describe('JSON bytes of shared answers', () => {
       expect(jsonText(share(value)).toString()).toBe(JSON.stringify(value));
       expect(jsonText(value)).toBe(jsonText(value)); // made once
     }
-    const fields = { lojas: share([...values[0]!]), loja: { id: 2, name: 'Clínica' }, total: 3, vazio: '' };
+    const fields = { lojas: share([...(values[0] as object[])]), loja: { id: 2, name: 'Clínica' }, total: 3, vazio: '' };
     expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
     expect(jsonText(joinedAnswer({})).toString()).toBe('{}');
     expect(jsonText({ fresh: 'á' })).toBe(JSON.stringify({ fresh: 'á' }));

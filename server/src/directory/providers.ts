@@ -120,16 +120,33 @@ export async function openingHours(db: Db, providerIds: number[]): Promise<Map<n
 }
 
 export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favorito?: (id: number) => 0 | 1): Promise<ProviderWire[]> {
-  const hours =
-    rows.length === 1
-      ? await cachedReference(db, `hours:${rows[0]!.id}`, () => openingHours(db, [rows[0]!.id]))
-      : await openingHours(db, rows.map((r) => r.id));
+  if (rows.length === 1) return [await oneWithOpenFlag(db, rows[0]!, now, favorito?.(rows[0]!.id))];
+  const hours = await openingHours(db, rows.map((r) => r.id));
   return rows.map((row) =>
     toProviderWire(row, {
       aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now),
       ...(favorito ? { favorito: favorito(row.id) } : {}),
     }),
   );
+}
+
+/**
+ * One provider's record (the provider page, a favorite toggle): its hours and its few records
+ * (open or not, favorite or not) are kept with the directory, the records shared (see share).
+ */
+async function oneWithOpenFlag(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1 | undefined): Promise<ProviderWire> {
+  const entry = await cachedReference(db, `hours:${row.id}`, async () => ({
+    hours: await openingHours(db, [row.id]),
+    records: new Map<string, { row: ProviderRow; record: ProviderWire }>(),
+  }));
+  const aberto = isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now);
+  const key = `${aberto ? 1 : 0}:${favorito ?? ''}`;
+  const kept = entry.records.get(key);
+  // Kept for the row it was made from: a row read elsewhere gets its own record.
+  if (kept && kept.row === row) return kept.record;
+  const record = share(toProviderWire(row, { aberto, ...(favorito === undefined ? {} : { favorito }) }));
+  entry.records.set(key, { row, record });
+  return record;
 }
 
 export function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
