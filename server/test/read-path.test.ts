@@ -158,6 +158,29 @@ describe.runIf(onSqlite)('SQLite rows', () => {
   });
 });
 
+describe.runIf(onSqlite)('SQLite checkpoints', () => {
+  it('copy committed pages into the database file without the connection doing it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-wal-'));
+    const file = path.join(dir, 'wal.sqlite');
+    const db = openDatabase({ sqliteFile: file });
+    try {
+      await sql`create table filler (texto text)`.execute(db);
+      const before = fs.statSync(file).size;
+      // About 250 pages in 50 commits: far below the connection's own checkpoint (10 000 pages).
+      for (let i = 0; i < 50; i++) await sql`insert into filler (texto) values (${'x'.repeat(20_000)})`.execute(db);
+      let size = fs.statSync(file).size;
+      for (let waited = 0; size <= before && waited < 3000; waited += 50) {
+        await sleep(50);
+        size = fs.statSync(file).size;
+      }
+      expect(size).toBeGreaterThan(before + 50 * 20_000);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('JSON bytes of shared answers', () => {
   const values = [
     [{ id: 1, nome: 'Ótica São João — 24 h', aberto: true, nada: null }],
