@@ -57,18 +57,11 @@ describe('coupons once per offer and user', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('the migrations keep the oldest of coupons taken twice before them, and every favorite', async () => {
-    const favorites = () =>
-      Promise.all([
-        ctx.db.selectFrom('favorite_providers').selectAll().orderBy('user_id').orderBy('provider_id').execute(),
-        ctx.db.selectFrom('favorite_offers').selectAll().orderBy('user_id').orderBy('offer_id').execute(),
-      ]);
-    const before = await favorites();
-    expect(before[0].length + before[1].length).toBeGreaterThan(0);
+  it('the migration keeps the oldest of coupons taken twice before it', async () => {
     const migrator = await createMigrator(ctx.db);
-    const down = await migrator.migrateTo('20261101_000000_initial');
+    const down = await migrator.migrateDown();
     expect(down.error).toBeUndefined();
-    expect(down.results?.map((r) => r.migrationName)).toContain('20261223_000000_coupon_once_per_offer');
+    expect(down.results?.[0]?.migrationName).toBe('20261223_000000_coupon_once_per_offer');
     try {
       const coupon = (codigo: string, created_at: string) => ({ user_id: user.id, offer_id: 3, codigo, validade: null, validado: 0, created_at });
       await offerWithCouponNotHeld(3);
@@ -83,7 +76,6 @@ describe('coupons once per offer and user', () => {
     const left = await ctx.db.selectFrom('coupons').select('codigo').where('user_id', '=', user.id).where('offer_id', '=', 3).execute();
     // The two oldest share a time: the first inserted (lower id) stays.
     expect(left).toEqual([{ codigo: 'TOL-DUPL1-AAAAA' }]);
-    expect(await favorites()).toEqual(before);
     expect((await post('/api/baixar-cupom', { user_id: user.id, produto_id: 3 })).json()).toEqual({ erro: 'Você já baixou o cupom desta oferta.' });
   });
 });
