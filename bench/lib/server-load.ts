@@ -68,6 +68,14 @@ async function prepareSqlite(providers: number): Promise<Prepared> {
       await db.destroy();
     }
     fs.writeFileSync(`${file}.done`, new Date().toISOString());
+  } else {
+    // A file made by an older checkout gets the migrations added since.
+    const db = openDatabase({ sqliteFile: file });
+    try {
+      await migrateToLatest(db);
+    } finally {
+      await db.destroy();
+    }
   }
   // The plan of the nearest search's box query: an index search, not a scan of the table.
   const db = openDatabase({ sqliteFile: file });
@@ -124,19 +132,23 @@ async function preparePostgres(url: string, providers: number): Promise<Prepared
   };
 }
 
-function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
+/** The server's log (one line per answer, as npm start writes it) goes to a file, not to this process. */
+function startServer(port: number, env: Record<string, string>, logFile: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
+    fs.mkdirSync(path.dirname(logFile), { recursive: true });
+    const log = fs.openSync(logFile, 'w');
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'bench/lib/server-proc.ts')], {
       cwd: REPO,
       env: { ...process.env, ...env, BENCH_PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', log, 'inherit', 'ipc'],
     });
+    fs.closeSync(log);
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
       reject(new Error('the server did not start within 60 s'));
     }, 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('READY')) {
+    child.on('message', (message) => {
+      if (message === 'READY') {
         clearTimeout(timer);
         resolve(child);
       }
@@ -182,7 +194,7 @@ async function measureOn(
   prepared: Prepared,
   options: LoadOptions,
 ): Promise<DatabaseFigures> {
-  const child = await startServer(options.port, prepared.env);
+  const child = await startServer(options.port, prepared.env, path.join(WORK, 'server', `${database.toLowerCase()}.log`));
   const base = `http://127.0.0.1:${options.port}`;
   const figures: LoadFigure[] = [];
   try {
@@ -201,6 +213,8 @@ async function measureOn(
     const endpoints: Endpoint[] = [
       { name: 'GET /api/categorias', path: '/api/categorias', rate: 4000 },
       { name: 'GET /api/index', path: '/api/index', rate: 4000 },
+      { name: 'GET /api/obter-mais-lojas?page=2', path: '/api/obter-mais-lojas?page=2', rate: 4000 },
+      { name: 'GET /api/obter-mais-ofertas?page=2', path: '/api/obter-mais-ofertas?page=2', rate: 4000 },
       {
         name: 'POST /api/index-ordenar (nearest)',
         path: '/api/index-ordenar',

@@ -7,6 +7,7 @@ import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
 import './http/context';
 import { installErrorHandlers } from './http/errors';
+import { jsonText } from './http/json';
 import { memberRoutes } from './member/routes';
 import { offerRoutes } from './offers/routes';
 import { gatewayRoutes } from './payments/gateway-routes';
@@ -80,6 +81,10 @@ export async function buildApp(options: AppOptions) {
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Answers kept in the caches are sent with the JSON bytes made for them the first time
+  // (Fastify's types ask for a text; a Buffer is sent as it is, with the JSON content type).
+  app.setReplySerializer((payload) => jsonText(payload) as string);
+
   app.decorate('db', options.db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? (() => new Date()));
@@ -89,27 +94,36 @@ export async function buildApp(options: AppOptions) {
   const shutdown = { draining: false, inFlight: 0 };
   const counted = new WeakSet<object>();
   app.decorate('shutdown', shutdown);
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks run on every request, so they take a callback rather than make a promise each.
+  app.addHook('onRequest', (request, reply, next) => {
     if (shutdown.draining) {
       reply.header('connection', 'close');
-      return reply.status(503).send({ erro: 'Servidor reiniciando. Tente novamente em instantes.', statusCode: 503 });
+      reply.status(503).send({ erro: 'Servidor reiniciando. Tente novamente em instantes.', statusCode: 503 });
+      return; // answered: the request goes no further
     }
     shutdown.inFlight++;
     counted.add(request);
+    next();
   });
-  const done = async (request: object) => {
+  const done = (request: object) => {
     if (counted.delete(request)) shutdown.inFlight--;
   };
-  app.addHook('onResponse', done);
-  app.addHook('onRequestAbort', done);
+  app.addHook('onResponse', (request, _reply, next) => {
+    done(request);
+    next();
+  });
+  app.addHook('onRequestAbort', (request, next) => {
+    done(request);
+    next();
+  });
 
   // Node's request time-out stops at the headers; a body sent a byte at a time would hold the
   // request (and its connection) for as long as each byte comes before the idle time-out.
   // The body too must arrive within the request time-out, or the request is answered 408.
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  app.addHook('preParsing', (request, _reply, payload, next) => {
     // Without a declared length or chunked coding there is no body to wait for.
     const { headers } = request;
-    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return next(null, payload);
     const timer = setTimeout(() => {
       payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
     }, settings.timeouts.requestMs);
@@ -118,7 +132,7 @@ export async function buildApp(options: AppOptions) {
     payload.once('end', clear);
     payload.once('close', clear);
     payload.once('error', clear);
-    return payload;
+    next(null, payload);
   });
 
   // Outside plugins first, then the app's own error handling, then routes by area.
@@ -131,8 +145,9 @@ export async function buildApp(options: AppOptions) {
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    next(null, payload);
   });
   installErrorHandlers(app);
 

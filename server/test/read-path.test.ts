@@ -6,6 +6,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect';
 import { queryShape } from '../src/db/query-shape';
+import { joinedAnswer, jsonText, share } from '../src/http/json';
+import { sha256 } from '../src/lib/tokens';
 import { localClock } from '../src/lib/opening-hours';
 import { createTestContext, type TestContext } from './helpers';
 
@@ -55,6 +57,52 @@ describe('directory answers kept in memory follow the data', () => {
       }),
     ).rejects.toThrow('undo');
     expect((await get('/api/categorias')).categorias_empresa[0].nome).toBe(group.nome);
+  });
+
+  it('offer pages and a provider page follow a counted view and a like', async () => {
+    const [offer] = await get('/api/obter-mais-ofertas?page=1');
+    await get('/api/obter-mais-ofertas?page=1');
+    const page = await get(`/api/loja-ofertas/${offer.user_id}/0`);
+    const inPage = () => page.ofertas.flatMap((g: { produtos: { id: number }[] }) => g.produtos).find((o: { id: number }) => o.id === offer.id);
+    expect(inPage()).toEqual(offer);
+    await get(`/api/produto/${offer.id}/0`); // counts a view
+    const user = await ctx.login();
+    await ctx.app.inject({ method: 'POST', url: '/api/favoritar-produto', headers: ctx.auth(user.token), payload: { user_id: user.id, produto_id: offer.id } });
+    const counted = { ...offer, visualizacoes: offer.visualizacoes + 1, likes: offer.likes + 1 };
+    expect((await get('/api/obter-mais-ofertas?page=1'))[0]).toEqual(counted);
+    expect((await get('/api/index')).ofertas[0]).toEqual(counted);
+    const after = await get(`/api/loja-ofertas/${offer.user_id}/0`);
+    expect(after.ofertas.flatMap((g: { produtos: { id: number }[] }) => g.produtos).find((o: { id: number }) => o.id === offer.id)).toEqual(counted);
+  });
+
+  it('a session kept in memory follows the sessions table, both ways', async () => {
+    const user = await ctx.login();
+    const ask = (token: string) => ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(token) });
+    expect((await ask(user.token)).statusCode).toBe(200);
+    expect((await ask(user.token)).statusCode).toBe(200);
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', sha256(user.token)).execute();
+    expect((await ask(user.token)).statusCode).toBe(401);
+    // An unknown token refused once is taken as soon as its session exists.
+    const later = 'a'.repeat(43);
+    expect((await ask(later)).statusCode).toBe(401);
+    await ctx.db
+      .insertInto('sessions')
+      .values({ user_id: user.id, token_hash: sha256(later), created_at: new Date().toISOString(), expires_at: '2999-01-01T00:00:00.000Z' })
+      .execute();
+    expect((await ask(later)).statusCode).toBe(200);
+    await ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(later)).execute();
+    expect((await ask(later)).statusCode).toBe(401);
+  });
+
+  it('the favorite flag of a provider page follows each toggle', async () => {
+    const user = await ctx.login();
+    const flag = async () => (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) })).json().loja.favorito;
+    const toggle = () => ctx.app.inject({ method: 'POST', url: '/api/favoritar-loja', headers: ctx.auth(user.token), payload: { user_id: user.id, loja_id: 7 } });
+    expect([await flag(), await flag()]).toEqual([0, 0]);
+    await toggle();
+    expect([await flag(), await flag()]).toEqual([1, 1]);
+    await toggle();
+    expect(await flag()).toBe(0);
   });
 
   it.runIf(onSqlite)('a commit by another connection to the file shows too', async () => {
@@ -107,6 +155,47 @@ describe.runIf(onSqlite)('SQLite rows', () => {
     expect(Object.keys((await sql.raw('select * from t where id = 1').execute(db)).rows[0] as object)).not.toContain('extra');
     await sql`alter table t add column extra text default 'e'`.execute(db);
     expect((await sql.raw('select * from t where id = 1').execute(db)).rows[0]).toMatchObject({ id: 1, extra: 'e' });
+  });
+});
+
+describe.runIf(onSqlite)('SQLite checkpoints', () => {
+  it('copy committed pages into the database file without the connection doing it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-wal-'));
+    const file = path.join(dir, 'wal.sqlite');
+    const db = openDatabase({ sqliteFile: file });
+    try {
+      await sql`create table filler (texto text)`.execute(db);
+      const before = fs.statSync(file).size;
+      // About 250 pages in 50 commits: far below the connection's own checkpoint (10 000 pages).
+      for (let i = 0; i < 50; i++) await sql`insert into filler (texto) values (${'x'.repeat(20_000)})`.execute(db);
+      let size = fs.statSync(file).size;
+      for (let waited = 0; size <= before && waited < 3000; waited += 50) {
+        await sleep(50);
+        size = fs.statSync(file).size;
+      }
+      expect(size).toBeGreaterThan(before + 50 * 20_000);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('JSON bytes of shared answers', () => {
+  const values = [
+    [{ id: 1, nome: 'Ótica São João — 24 h', aberto: true, nada: null }],
+    { categorias: [], texto: 'emoji 🩺 e "aspas" \\ barra', n: 1.5 },
+    [],
+  ];
+  it('are what JSON.stringify gives, alone and joined', () => {
+    for (const value of values) {
+      expect(jsonText(share(value)).toString()).toBe(JSON.stringify(value));
+      expect(jsonText(value)).toBe(jsonText(value)); // made once
+    }
+    const fields = { lojas: share([...(values[0] as object[])]), loja: { id: 2, name: 'Clínica' }, total: 3, vazio: '' };
+    expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
+    expect(jsonText(joinedAnswer({})).toString()).toBe('{}');
+    expect(jsonText({ fresh: 'á' })).toBe(JSON.stringify({ fresh: 'á' }));
   });
 });
 

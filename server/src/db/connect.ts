@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -41,28 +43,75 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const connection = withStatementCache(sqlite);
+  const checkpoints = file === ':memory:' ? null : startCheckpoints(sqlite, file);
+  const connection = withStatementCache(sqlite, () => void checkpoints?.terminate());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
-  stamps.set(db, connection.referenceStamp);
+  stamps.set(db, connection.stamp);
   return db;
 }
 
-/**
- * Tables the API only reads (the directory: providers, their hours, specialties, banners,
- * categories). Answers built from them alone may be kept in memory while the stamp below stays
- * the same.
- */
-const REFERENCE_TABLES = /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i;
+/** How often the WAL is copied back into the database file, off the request thread. */
+const CHECKPOINT_EVERY_MS = 100;
+/** The connection's own checkpoint, when the other thread falls behind: about 40 MB of WAL. */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 
-const stamps = new WeakMap<Db, () => number>();
+const CHECKPOINT_WORKER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('synchronous = NORMAL');
+// Passive: copies what it can without waiting for readers or writers, so it never holds them up.
+setInterval(() => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} }, workerData.everyMs);
+`;
 
 /**
- * A number that changes whenever the reference tables may have changed: a write through this
- * connection that names one of them (or any rollback), or a commit by another connection to the
- * same file. Null when there is no cheap way to tell (PostgreSQL): nothing is then kept.
+ * Copies the WAL back into the database file on a thread of its own. A checkpoint run by the
+ * connection itself after a commit (SQLite's default, every 1000 pages) copies the pages and
+ * syncs the file while every request waits: with steady writes that was a stall of tens of ms
+ * every fraction of a second. The connection keeps its own checkpoint only as a backstop.
  */
-export function referenceStamp(db: Db): (() => number) | null {
-  return stamps.get(db) ?? null;
+function startCheckpoints(sqlite: SQLite.Database, file: string): Worker {
+  sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+  const worker = new Worker(CHECKPOINT_WORKER, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: path.resolve(file), everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  // A checkpoint thread that cannot start leaves the connection's own backstop checkpoints.
+  worker.on('error', () => sqlite.open && sqlite.pragma('wal_autocheckpoint = 1000'));
+  return worker;
+}
+
+/**
+ * What the in-memory caches may depend on, each with the tables whose writes may change it (a
+ * table's rows also change with a delete in a table they cascade from):
+ * - reference: the directory, which the API only reads (providers, their hours, specialties,
+ *   banners, categories);
+ * - offers: the directory and the offers (their view and like counters change with the API's
+ *   own writes);
+ * - sessions: the sign-in sessions (and the users they cascade from);
+ * - favoriteProviders: the favorite providers (and the users and providers they cascade from).
+ */
+const STAMPS = {
+  reference: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i,
+  offers: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories|offers)\b/i,
+  sessions: /\b(sessions|users)\b/i,
+  favoriteProviders: /\b(favorite_providers|users|providers)\b/i,
+} as const;
+export type StampName = keyof typeof STAMPS;
+const STAMP_NAMES = Object.keys(STAMPS) as StampName[];
+
+const stamps = new WeakMap<Db, (name: StampName) => number>();
+
+/**
+ * A number that changes whenever the tables of the named set may have changed: a write through
+ * this connection that names one of them (or any rollback or schema change), or a commit by
+ * another connection to the same file. Null when there is no cheap way to tell (PostgreSQL):
+ * nothing is then kept.
+ */
+export function dataStamp(db: Db, name: StampName): (() => number) | null {
+  const stamp = stamps.get(db);
+  return stamp ? () => stamp(name) : null;
 }
 
 /** A statement as Kysely's SQLite driver uses it. */
@@ -113,17 +162,21 @@ function withRowBuilder(statement: SQLite.Statement): SqliteStatement {
  * request cost more than running most of them. Statements are only run to completion (all or
  * run, never iterated), so one statement is never in use twice at a time.
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
   const statements = new Map<string, SqliteStatement>();
-  /** SQL texts that, when run, may change the reference tables (or undo such a change). */
-  const touching = new Set<string>();
+  /** For SQL texts that, when run, may change tables some stamp watches: the stamps' indexes. */
+  const touching = new Map<string, number[]>();
+  const everyStamp = STAMP_NAMES.map((_, i) => i);
   // data_version moves when another connection commits; this connection's own writes are counted.
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
   let lastVersion = -1;
   let versionReadAt = -Infinity;
-  let generation = 0;
+  const generations = STAMP_NAMES.map(() => 0);
+  const bump = (which: readonly number[]) => {
+    for (const i of which) generations[i]!++;
+  };
   return {
-    referenceStamp: () => {
+    stamp: (name: StampName) => {
       // Another process's commit is looked for at most once a millisecond; this one's writes count at once.
       const now = performance.now();
       if (now - versionReadAt >= 1) {
@@ -131,15 +184,16 @@ function withStatementCache(sqlite: SQLite.Database) {
         const version = dataVersion.get() as number;
         if (version !== lastVersion) {
           lastVersion = version;
-          generation++;
+          bump(everyStamp);
         }
       }
-      return generation;
+      return generations[STAMP_NAMES.indexOf(name)]!;
     },
     get inTransaction() {
       return sqlite.inTransaction;
     },
     close: () => {
+      onClose();
       statements.clear();
       sqlite.close();
     },
@@ -152,11 +206,17 @@ function withStatementCache(sqlite: SQLite.Database) {
           touching.clear();
         }
         statements.set(sql, statement);
-        if (!statement.reader && (REFERENCE_TABLES.test(sql) || /^\s*(rollback|create|alter|drop)\b/i.test(sql))) touching.add(sql);
+        if (!statement.reader) {
+          const which = /^\s*(rollback|create|alter|drop)\b/i.test(sql)
+            ? everyStamp
+            : STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
+          if (which.length > 0) touching.set(sql, which);
+        }
       }
       // The statement runs right after this call, with no await in between.
-      if (touching.has(sql)) {
-        generation++;
+      const which = touching.get(sql);
+      if (which) {
+        bump(which);
         // A schema change may change the columns of statements already prepared: prepare them anew.
         if (/^\s*(create|alter|drop)\b/i.test(sql)) {
           statements.clear();

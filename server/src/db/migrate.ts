@@ -19,7 +19,8 @@ class FolderMigrationProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+/** The migrator over this folder's migrations, its bookkeeping in the schema we work in. */
+export async function createMigrator(db: Kysely<any>): Promise<Migrator> {
   // On PostgreSQL the bookkeeping tables are looked for in the schema we work in; otherwise
   // the same tables in another schema of the database would be taken for ours.
   let migrationTableSchema: string | undefined;
@@ -27,12 +28,15 @@ export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: new FolderMigrationProvider(),
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+  const { error, results } = await (await createMigrator(db)).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -1,4 +1,4 @@
-import { type Db, referenceStamp } from './connect';
+import { type Db, type StampName, dataStamp } from './connect';
 
 const MAX_ENTRIES = 1000;
 
@@ -8,7 +8,7 @@ interface Entry {
 }
 
 /**
- * Answers built only from the reference tables (see referenceStamp), kept while those tables
+ * Answers built only from the tables a stamp watches (see dataStamp), kept while those tables
  * are unchanged. Values are shared between requests: callers must not change them.
  */
 class ReferenceCache {
@@ -28,15 +28,30 @@ class ReferenceCache {
   }
 }
 
-const caches = new WeakMap<Db, ReferenceCache | null>();
+const caches = new WeakMap<Db, Map<StampName, ReferenceCache | null>>();
 
-/** Loads through the database's reference cache, or straight from the database when it has none. */
-export function cachedReference<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
-  let cache = caches.get(db);
+/** Loads through the database's cache for the stamp, or straight from the database when it has none. */
+export function cachedBy<T>(db: Db, name: StampName, key: string, load: () => Promise<T>): Promise<T> {
+  let byName = caches.get(db);
+  if (!byName) {
+    byName = new Map();
+    caches.set(db, byName);
+  }
+  let cache = byName.get(name);
   if (cache === undefined) {
-    const stamp = referenceStamp(db);
+    const stamp = dataStamp(db, name);
     cache = stamp ? new ReferenceCache(stamp) : null;
-    caches.set(db, cache);
+    byName.set(name, cache);
   }
   return cache ? cache.get(key, load) : load();
+}
+
+/** Answers built from the directory alone. */
+export function cachedReference<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+  return cachedBy(db, 'reference', key, load);
+}
+
+/** Answers built from the offers (and the directory). */
+export function cachedOffers<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+  return cachedBy(db, 'offers', key, load);
 }

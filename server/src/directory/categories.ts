@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect';
 import { cachedReference } from '../db/reference-cache';
+import { share } from '../http/json';
 
 export function categoriesAnswer(db: Db) {
   return cachedReference(db, 'categories', () => loadCategories(db));
@@ -11,7 +12,7 @@ async function loadCategories(db: Db) {
     db.selectFrom('specialties').selectAll().orderBy('ordem').orderBy('nome').orderBy('id').execute(),
     db.selectFrom('offer_categories').select(['id', 'nome']).orderBy('ordem').orderBy('id').execute(),
   ]);
-  return {
+  return share({
     categorias_empresa: groups.map((g) => ({
       id: g.id,
       nome: g.nome,
@@ -19,5 +20,5 @@ async function loadCategories(db: Db) {
       subcategorias: specialties.filter((s) => s.category_id === g.id).map((s) => ({ id: s.id, nome: s.nome })),
     })),
     categorias: offerCategories,
-  };
+  });
 }

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { cachedReference } from '../db/reference-cache';
+import { cachedBy, cachedReference } from '../db/reference-cache';
 import type { ProviderRow } from '../db/schema';
+import { share } from '../http/json';
 import { boundingBox } from '../lib/geo';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
 import { likeContains } from '../lib/text';
@@ -20,12 +21,22 @@ const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
 /** One page of providers, in the order the filter asks for; page 1 is what a listing shows first. */
 export async function providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
-  // The rows and their hours change only with the directory; whether each is open is worked out anew.
-  const { rows, hours } = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
+  // The rows and their hours change only with the directory; whether each is open is worked out
+  // anew, and the answer for each set of open flags is kept with the rows (shared: see share).
+  const entry = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
     const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
-    return { rows, hours: await openingHours(db, rows.map((r) => r.id)) };
+    return { rows, hours: await openingHours(db, rows.map((r) => r.id)), answers: new Map<string, ProviderWire[]>() };
   });
-  return rows.map((row) => toProviderWire(row, { aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now) }));
+  const open = entry.rows.map((row) => isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now));
+  const flags = open.map((o) => (o ? '1' : '0')).join('');
+  let answer = entry.answers.get(flags);
+  if (!answer) {
+    answer = share(entry.rows.map((row, i) => toProviderWire(row, { aberto: open[i]! })));
+    // Flags change a few times a day; a handful of sets is all a page sees between two changes.
+    if (entry.answers.size >= 8) entry.answers.clear();
+    entry.answers.set(flags, answer);
+  }
+  return answer;
 }
 
 function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'nearest' }>, page: number) {
@@ -109,10 +120,8 @@ export async function openingHours(db: Db, providerIds: number[]): Promise<Map<n
 }
 
 export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favorito?: (id: number) => 0 | 1): Promise<ProviderWire[]> {
-  const hours =
-    rows.length === 1
-      ? await cachedReference(db, `hours:${rows[0]!.id}`, () => openingHours(db, [rows[0]!.id]))
-      : await openingHours(db, rows.map((r) => r.id));
+  if (rows.length === 1) return [await oneWithOpenFlag(db, rows[0]!, now, favorito?.(rows[0]!.id))];
+  const hours = await openingHours(db, rows.map((r) => r.id));
   return rows.map((row) =>
     toProviderWire(row, {
       aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now),
@@ -121,13 +130,32 @@ export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favor
   );
 }
 
+/**
+ * One provider's record (the provider page, a favorite toggle): its hours and its few records
+ * (open or not, favorite or not) are kept with the directory, the records shared (see share).
+ */
+async function oneWithOpenFlag(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1 | undefined): Promise<ProviderWire> {
+  const entry = await cachedReference(db, `hours:${row.id}`, async () => ({
+    hours: await openingHours(db, [row.id]),
+    records: new Map<string, { row: ProviderRow; record: ProviderWire }>(),
+  }));
+  const aberto = isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now);
+  const key = `${aberto ? 1 : 0}:${favorito ?? ''}`;
+  const kept = entry.records.get(key);
+  // Kept for the row it was made from: a row read elsewhere gets its own record.
+  if (kept && kept.row === row) return kept.record;
+  const record = share(toProviderWire(row, { aberto, ...(favorito === undefined ? {} : { favorito }) }));
+  entry.records.set(key, { row, record });
+  return record;
+}
+
 export function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
   return cachedReference(db, `provider:${id}`, () => db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst());
 }
 
 export async function isFavoriteProvider(db: Db, userId: number, providerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  return (await favoriteProvider(db, userId, providerId)).rows.length > 0;
+  return cachedBy(db, 'favoriteProviders', `favorite:${userId}:${providerId}`, async () => (await favoriteProvider(db, userId, providerId)).rows.length > 0);
 }
 
 const favoriteProvider = queryShape((db, userId: number, providerId: number) =>
@@ -135,13 +163,13 @@ const favoriteProvider = queryShape((db, userId: number, providerId: number) =>
 );
 
 export async function homeBanners(db: Db) {
-  return cachedReference(db, 'banners', () =>
-    db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute(),
+  return cachedReference(db, 'banners', async () =>
+    share(await db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute()),
   );
 }
 
 export async function providerBanners(db: Db, providerId: number) {
-  return cachedReference(db, `banners:${providerId}`, () =>
-    db.selectFrom('banners').select(['id', 'foto']).where('provider_id', '=', providerId).orderBy('ordem').orderBy('id').execute(),
+  return cachedReference(db, `banners:${providerId}`, async () =>
+    share(await db.selectFrom('banners').select(['id', 'foto']).where('provider_id', '=', providerId).orderBy('ordem').orderBy('id').execute()),
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
+import { joinedAnswer } from '../http/json';
 import { PageQuery, PositiveId, UserIdParams } from '../http/schemas';
 import { type OfferFilter, offerPage } from '../offers/repository';
 import { categoriesAnswer } from './categories';
@@ -52,7 +53,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       offerPage(db, { kind: 'all' }, 1),
       homeBanners(db),
     ]);
-    return { lojas, ofertas, banners };
+    return joinedAnswer({ lojas, ofertas, banners });
   });
 
   app.get(
@@ -60,8 +61,8 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }) } },
     async (request) => {
       const { categoria_id, tipo } = request.params;
-      if (tipo === 1) return { ofertas: await offerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1) };
-      return { lojas: await providerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1, app.clock()) };
+      if (tipo === 1) return joinedAnswer({ ofertas: await offerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1) });
+      return joinedAnswer({ lojas: await providerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1, app.clock()) });
     },
   );
 
@@ -74,7 +75,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         providerPage(db, { kind: 'search', text }, 1, app.clock()),
         offerPage(db, { kind: 'search', text }, 1),
       ]);
-      return { lojas, ofertas };
+      return joinedAnswer({ lojas, ofertas });
     },
   );
 
@@ -88,7 +89,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         offerPage(db, { kind: 'all' }, 1),
         homeBanners(db),
       ]);
-      return { lojas, ofertas, banners };
+      return joinedAnswer({ lojas, ofertas, banners });
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import { queryShape } from '../db/query-shape';
+import { cachedBy } from '../db/reference-cache';
 import { newToken, sha256 } from '../lib/tokens';
 import { HttpError } from './errors';
 
@@ -35,7 +36,9 @@ const sessionByHash = queryShape((db, tokenHash: string) =>
 export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const [row] = (await sessionByHash(db, sha256(token))).rows;
+  const hash = sha256(token);
+  // Kept until the sessions (or users) change; expiry is checked against the time of each request.
+  const row = await cachedBy(db, 'sessions', `session:${hash}`, async () => (await sessionByHash(db, hash)).rows[0] ?? null);
   if (!row || row.expires_at <= now.toISOString()) return null;
   return row.user_id;
 }

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { queryShape } from '../db/query-shape';
+import { cachedOffers } from '../db/reference-cache';
+import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
@@ -12,7 +14,12 @@ const allOffersPage = queryShape((db, limit: number, offset: number) =>
   db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
 );
 
-export async function offerPage(db: Db, filter: OfferFilter, page: number) {
+/** One page of offers; the answer is kept until the offers change (shared: see share). */
+export function offerPage(db: Db, filter: OfferFilter, page: number) {
+  return cachedOffers(db, `offers:${page}:${JSON.stringify(filter)}`, async () => share(await loadOfferPage(db, filter, page)));
+}
+
+async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
   if (filter.kind === 'all') return (await allOffersPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE)).rows.map((row) => toOfferWire(row));
   let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
   if (filter.kind === 'specialty') {
@@ -66,7 +73,12 @@ const providerOffers = queryShape((db, providerId: number) =>
     .orderBy('offers.id'),
 );
 
-export async function offersByCategory(db: Db, providerId: number) {
+/** The provider's offers by category; kept until the offers change (shared: see share). */
+export function offersByCategory(db: Db, providerId: number) {
+  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)));
+}
+
+async function loadOffersByCategory(db: Db, providerId: number) {
   const { rows } = await providerOffers(db, providerId);
   const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
   for (const { categoria_nome, ...offer } of rows) {
@@ -126,7 +138,10 @@ const dropFavoriteOffer = queryShape((db, userId: number, offerId: number) =>
   db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId),
 );
 const addFavoriteOffer = queryShape((db, userId: number, offerId: number, createdAt: string) =>
-  db.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId, created_at: createdAt }),
+  db
+    .insertInto('favorite_offers')
+    .values({ user_id: userId, offer_id: offerId, created_at: createdAt })
+    .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing()),
 );
 const likeLess = queryShape((db, offerId: number) =>
   db.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0),
@@ -136,29 +151,46 @@ const dropFavoriteProvider = queryShape((db, userId: number, providerId: number)
   db.deleteFrom('favorite_providers').where('user_id', '=', userId).where('provider_id', '=', providerId),
 );
 const addFavoriteProvider = queryShape((db, userId: number, providerId: number, createdAt: string) =>
-  db.insertInto('favorite_providers').values({ user_id: userId, provider_id: providerId, created_at: createdAt }),
+  db
+    .insertInto('favorite_providers')
+    .values({ user_id: userId, provider_id: providerId, created_at: createdAt })
+    .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing()),
 );
 const changed = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0) > 0;
+
+/**
+ * Removes the pair when it is there, else adds it; true when it is now there. On PostgreSQL
+ * toggles of the same pair run side by side: a removal that finds nothing and an addition
+ * that finds the pair just added by another toggle (which it waits for) mean that toggle came
+ * first, so this one tries again and removes it. Every round that changes nothing follows a
+ * change by another toggle, so each toggle answered has changed the pair exactly once.
+ */
+async function togglePair(drop: () => Promise<boolean>, add: () => Promise<boolean>): Promise<boolean> {
+  for (let round = 0; round < 100; round++) {
+    if (await drop()) return false;
+    if (await add()) return true;
+  }
+  throw new Error('favorite toggle: the pair kept changing under this request');
+}
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
 export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (changed(await dropFavoriteOffer(trx, userId, offerId))) {
-      await likeLess(trx, offerId);
-      return false;
-    }
-    await addFavoriteOffer(trx, userId, offerId, now.toISOString());
-    await likeMore(trx, offerId);
-    return true;
+    const favorite = await togglePair(
+      async () => changed(await dropFavoriteOffer(trx, userId, offerId)),
+      async () => changed(await addFavoriteOffer(trx, userId, offerId, now.toISOString())),
+    );
+    await (favorite ? likeMore(trx, offerId) : likeLess(trx, offerId));
+    return favorite;
   });
 }
 
+/** Each statement stands alone, so no transaction is needed. */
 export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    if (changed(await dropFavoriteProvider(trx, userId, providerId))) return false;
-    await addFavoriteProvider(trx, userId, providerId, now.toISOString());
-    return true;
-  });
+  return togglePair(
+    async () => changed(await dropFavoriteProvider(db, userId, providerId)),
+    async () => changed(await addFavoriteProvider(db, userId, providerId, now.toISOString())),
+  );
 }
 
 export async function userCoupons(db: Db, userId: number) {
@@ -191,14 +223,19 @@ export function newCouponCode(): string {
   return `TOL-${code.slice(0, 5)}-${code.slice(5)}`;
 }
 
-export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWireRow, 'id' | 'validade_promocao'>, now: Date): Promise<void> {
+/**
+ * Takes the coupon; false when the user already holds one for the offer (the unique index on
+ * user and offer decides, so two takes at the same moment cannot both succeed).
+ */
+export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWireRow, 'id' | 'validade_promocao'>, now: Date): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     try {
-      await db
+      const result = await db
         .insertInto('coupons')
         .values({ user_id: userId, offer_id: offer.id, codigo: newCouponCode(), validade: offer.validade_promocao, validado: 0, created_at: now.toISOString() })
-        .execute();
-      return;
+        .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     } catch (err) {
       if (attempt >= 3) throw err; // a clash of random codes is all but impossible; retry a few times
     }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { optionalUser, requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
+import { joinedAnswer } from '../http/json';
 import { Id, PositiveId } from '../http/schemas';
 import { findProvider, isFavoriteProvider, providerBanners, withOpenFlag } from '../directory/providers';
 import {
@@ -40,7 +41,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         providerBanners(db, provider.id),
         offersByCategory(db, provider.id),
       ]);
-      return { loja, banners, ofertas };
+      return joinedAnswer({ loja: loja!, banners, ofertas });
     },
   );
 
@@ -97,8 +98,11 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!offer) return { erro: 'Oferta não encontrada.' };
     if (offer.cupom !== 1) return { erro: 'Esta oferta não possui cupom disponível.' };
     if (offer.validade_promocao && offer.validade_promocao < today(now)) return { erro: 'A promoção desta oferta já terminou.' };
-    if (await hasCoupon(db, userId, offer.id)) return { erro: 'Você já baixou o cupom desta oferta.' };
-    await insertCoupon(db, userId, offer, now);
+    // The look first keeps coupon ids free of gaps (SQLite spends an id on a refused insert);
+    // the insert itself refuses a second coupon taken at the same moment.
+    const taken = { erro: 'Você já baixou o cupom desta oferta.' };
+    if (await hasCoupon(db, userId, offer.id)) return taken;
+    if (!(await insertCoupon(db, userId, offer, now))) return taken;
     return { cupons: await userCoupons(db, userId) };
   });
 
