@@ -15,8 +15,11 @@ async function openFromMenu(
   await app.open({ user: DEMO_USER });
   await expect(app.screen('categorias')).toBeAttached();
   await app.openMenu();
-  // Signing out in another window leaves the menu as it was drawn.
-  if (signedOut) await app.page.evaluate(() => localStorage.removeItem('DaveVEVE'));
+  // Signing out in another window leaves the menu as it was drawn: it must be drawn first.
+  if (signedOut) {
+    await expect(app.menu.getByText(entry, { exact: true })).toBeVisible();
+    await app.page.evaluate(() => localStorage.removeItem('DaveVEVE'));
+  }
   await app.menu.getByText(entry, { exact: true }).click();
 }
 
