@@ -54,7 +54,7 @@ async function seedInto(db: Db, providers: number, uploadsDir: string): Promise<
 }
 
 /** A SQLite file with `providers` providers, made once and kept in bench/.work/server/. */
-async function prepareSqlite(providers: number): Promise<Prepared> {
+export async function prepareSqlite(providers: number): Promise<Prepared> {
   const dir = path.join(WORK, 'server');
   const file = path.join(dir, `providers-${providers}.sqlite`);
   const uploads = path.join(dir, 'uploads');
@@ -207,9 +207,17 @@ async function measureOn(
     ).json()) as {
       id: number;
       token: string;
+      name: string;
+      sobrenome: string;
+      cidade: string | null;
+      estado: string | null;
+      notificacao: number;
     };
-    const first = (await (await fetch(`${base}/api/index`)).json()) as { lojas: { id: number }[] };
+    const first = (await (await fetch(`${base}/api/index`)).json()) as { lojas: { id: number }[]; ofertas: { id: number; cupom: number }[] };
     const lojaId = first.lojas[0]?.id ?? 1;
+    const ofertaId = first.ofertas[0]?.id ?? 1;
+    // After its first run the coupon call answers that the coupon is taken: a look-up, no insert.
+    const cupomId = first.ofertas.find((o) => o.cupom === 1)?.id ?? ofertaId;
     const endpoints: Endpoint[] = [
       { name: 'GET /api/categorias', path: '/api/categorias', rate: 4000 },
       { name: 'GET /api/index', path: '/api/index', rate: 4000 },
@@ -233,6 +241,38 @@ async function measureOn(
         path: '/api/favoritar-loja',
         method: 'POST',
         body: { user_id: login.id, loja_id: lojaId },
+        auth: true,
+        rate: 2000,
+      },
+      {
+        name: 'POST /api/favoritar-produto (write)',
+        path: '/api/favoritar-produto',
+        method: 'POST',
+        body: { user_id: login.id, produto_id: ofertaId },
+        auth: true,
+        rate: 2000,
+      },
+      {
+        name: 'POST /api/baixar-cupom (taken)',
+        path: '/api/baixar-cupom',
+        method: 'POST',
+        body: { user_id: login.id, produto_id: cupomId },
+        auth: true,
+        rate: 2000,
+      },
+      {
+        // The demo user's own fields again, so the kept database stays as it was made.
+        name: 'POST /api/update-perfil (write)',
+        path: '/api/update-perfil',
+        method: 'POST',
+        body: {
+          id: login.id,
+          name: login.name,
+          sobrenome: login.sobrenome,
+          cidade: login.cidade,
+          estado: login.estado,
+          notificacao: login.notificacao,
+        },
         auth: true,
         rate: 2000,
       },

@@ -1,7 +1,13 @@
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
+import type { Readable } from 'node:stream';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { accountRoutes } from './accounts/routes';
 import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
@@ -55,6 +61,36 @@ class AnswerLog extends LogController {
   }
 }
 
+/**
+ * Cross-origin answers. Bearer tokens, no cookies: reflecting an allowed origin exposes no
+ * ambient credential. Every answer varies by origin; an allowed one is reflected; a preflight
+ * from an allowed origin is answered here, before any route or check runs. The headers are the
+ * ones of @fastify/cors with methods GET, POST, OPTIONS, headers Content-Type and Authorization
+ * and a max age of 600 s, set in the same order, without its per-request option merging.
+ */
+function installCors(app: FastifyInstance, origins: ReadonlySet<string>): void {
+  const anyOrigin = origins.has('*');
+  app.addHook('onRequest', (request, reply, next) => {
+    reply.header('Vary', 'Origin');
+    const { origin } = request.headers;
+    if (origin !== undefined && !anyOrigin && !origins.has(origin)) return next();
+    if (origin) reply.header('Access-Control-Allow-Origin', origin);
+    if (request.raw.method !== 'OPTIONS') return next();
+    if (!origin || !request.headers['access-control-request-method']) {
+      reply.status(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    reply.header('Access-Control-Max-Age', '600');
+    reply.code(204).header('Content-Length', '0').send();
+  });
+  // Preflights of origins not allowed reach the routes: they are not found.
+  app.options('*', (_request, reply) => {
+    reply.callNotFound();
+  });
+}
+
 export async function buildApp(options: AppOptions) {
   const { settings } = options;
   const app = Fastify({
@@ -105,7 +141,10 @@ export async function buildApp(options: AppOptions) {
     counted.add(request);
     next();
   });
+  // Bodies still being read, in the order they began, each with the time it must be whole by.
+  const bodies = new Map<object, { payload: Readable; due: number }>();
   const done = (request: object) => {
+    bodies.delete(request);
     if (counted.delete(request)) shutdown.inFlight--;
   };
   app.addHook('onResponse', (request, _reply, next) => {
@@ -120,30 +159,38 @@ export async function buildApp(options: AppOptions) {
   // Node's request time-out stops at the headers; a body sent a byte at a time would hold the
   // request (and its connection) for as long as each byte comes before the idle time-out.
   // The body too must arrive within the request time-out, or the request is answered 408.
+  // One sweep looks for late bodies as often as Node looks for late headers (once a second,
+  // sooner for short time-outs), instead of a timer and three listeners for every request.
+  const { requestMs } = settings.timeouts;
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [request, body] of bodies) {
+        if (body.due > now) break; // later ones began later
+        bodies.delete(request);
+        // A body read whole (its request still being answered) or given up is no longer waited for.
+        if (body.payload.readableEnded || body.payload.destroyed) continue;
+        body.payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
+      }
+    },
+    Math.max(50, Math.min(1_000, requestMs / 4)),
+  );
+  sweep.unref();
+  app.addHook('onClose', (_app, next) => {
+    clearInterval(sweep);
+    next();
+  });
   app.addHook('preParsing', (request, _reply, payload, next) => {
     // Without a declared length or chunked coding there is no body to wait for.
     const { headers } = request;
-    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return next(null, payload);
-    const timer = setTimeout(() => {
-      payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
-    }, settings.timeouts.requestMs);
-    timer.unref();
-    const clear = () => clearTimeout(timer);
-    payload.once('end', clear);
-    payload.once('close', clear);
-    payload.once('error', clear);
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) {
+      bodies.set(request, { payload, due: performance.now() + requestMs });
+    }
     next(null, payload);
   });
 
   // Outside plugins first, then the app's own error handling, then routes by area.
-  const origins = new Set(settings.corsOrigins);
-  await app.register(cors, {
-    // Bearer tokens, no cookies: reflecting an allowed origin exposes no ambient credential.
-    origin: (origin, cb) => cb(null, origin === undefined || origins.has('*') || origins.has(origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
+  installCors(app, new Set(settings.corsOrigins));
   await app.register(rateLimit, { global: false });
   app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('X-Content-Type-Options', 'nosniff');
