@@ -89,8 +89,13 @@ export class MyApp {
       this.navigation.attach(this.nav());
       void this.navigation.setRoot(this.rootPage).finally(() => {
         this.removeSplash();
-        // After the frame that shows the screen has been drawn.
-        requestAnimationFrame(() => setTimeout(() => this.menuReady.set(true)));
+        // After the frame that shows the screen has been drawn, once the page is idle (the
+        // signed-in start's first screen is still drawing its answer then).
+        requestAnimationFrame(() => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(() => this.menuReady.set(true), { timeout: 500 });
+          else setTimeout(() => this.menuReady.set(true));
+        });
       });
     });
     void this.platform.ready().then(() => {
