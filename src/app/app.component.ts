@@ -87,14 +87,17 @@ export class MyApp {
     afterNextRender(() => {
       this.placeOverlay();
       this.navigation.attach(this.nav());
+      // A touch before the menu exists (the menu button, say) creates it at once, so that the
+      // tap it starts finds the menu in place.
+      const createMenu = (): void => this.menuReady.set(true);
+      this.document.addEventListener('pointerdown', createMenu, { capture: true, once: true });
       void this.navigation.setRoot(this.rootPage).finally(() => {
         this.removeSplash();
         // After the frame that shows the screen has been drawn, once the page is idle (the
         // signed-in start's first screen is still drawing its answer then).
         requestAnimationFrame(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(() => this.menuReady.set(true), { timeout: 500 });
-          else setTimeout(() => this.menuReady.set(true));
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(createMenu, { timeout: 500 });
+          else setTimeout(createMenu);
         });
       });
     });
