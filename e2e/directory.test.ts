@@ -93,6 +93,10 @@ test.describe('specialty categories', () => {
     await expect(home.getByRole('button', { name: 'Buscar especialidade' })).toHaveCount(0);
     await expect(home.getByText('Clínico geral')).toHaveCount(0);
     await expect(app.overlay).toBeHidden();
+    // The tap's request is the listing's own: asked for once, with the user's token.
+    const asked = server.calls('GET', '/api/index/11/0');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.headers['authorization']).toBe(`Bearer ${DEMO_USER.token}`);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -345,6 +349,8 @@ test.describe('pending links', () => {
     await expect(app.screen('loja')).toBeAttached();
     expect(await app.stack()).toEqual(['loja']);
     expect((await app.stored()).VodoDare).toBe('Loja-12');
+    // The listing leaves at once for the linked screen and asks for nothing.
+    expect(server.calls('GET', '/api/index/11/0')).toHaveLength(0);
   });
 
   test('a damaged pending link is removed and the listing stays', async ({ app, server }) => {

@@ -6,6 +6,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 // One entry point per piece, not the package's index: a start-up module that imports the index
@@ -22,6 +23,7 @@ import { Navigation } from './navigation.service';
 import { Device, SplashControl, StatusBarControl } from './native';
 import { PushService } from './push.service';
 import type { ScreenKey } from './routes';
+import { SideMenu } from './side-menu.service';
 import { Store } from './store.service';
 
 export type { MenuEntry } from './menu-content.component';
@@ -59,6 +61,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
   private readonly document = inject(DOCUMENT);
+  protected readonly sideMenu = inject(SideMenu);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -73,6 +76,8 @@ export class MyApp {
     () => this.global.fotoUsuario(this.usuario()?.foto) ?? 'assets/imgs/nouser.jpg',
   );
   readonly rootPage: ScreenKey;
+  /** Set once the first screen is shown: building the menu is no part of the first frame. */
+  protected readonly menuReady = signal(false);
 
   constructor() {
     this.global.themeInit();
@@ -82,7 +87,19 @@ export class MyApp {
     afterNextRender(() => {
       this.placeOverlay();
       this.navigation.attach(this.nav());
-      void this.navigation.setRoot(this.rootPage).finally(() => this.removeSplash());
+      // A touch before the menu exists (the menu button, say) creates it at once, so that the
+      // tap it starts finds the menu in place.
+      const createMenu = (): void => this.menuReady.set(true);
+      this.document.addEventListener('pointerdown', createMenu, { capture: true, once: true });
+      void this.navigation.setRoot(this.rootPage).finally(() => {
+        this.removeSplash();
+        // After the frame that shows the screen has been drawn, once the page is idle (the
+        // signed-in start's first screen is still drawing its answer then).
+        requestAnimationFrame(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(createMenu, { timeout: 500 });
+          else setTimeout(createMenu);
+        });
+      });
     });
     void this.platform.ready().then(() => {
       this.registerBackButton();

@@ -12,6 +12,7 @@ import type { Categoria, Id, Subcategoria } from '../../app/records';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { StartAnswers } from '../../app/start-answers';
+import { listingMode } from '../home/home.rules';
 import { iconName, registerIcons } from './categorias.icons';
 
 /** The specialties, grouped under collapsible categories; a specialty opens its listing. */
@@ -96,7 +97,13 @@ export class CategoriasPage implements Screen, AfterViewInit {
   }
 
   filtrarLoja(sub: Subcategoria): void {
-    this.pushPageParams('Home', { indice: 0, categoria_id: sub.id, categoria_nome: sub.nome, tipo: 0 });
+    const params = { indice: 0, categoria_id: sub.id, categoria_nome: sub.nome, tipo: 0 };
+    // The listing's request travels while the listing is built; a specialty without an id
+    // opens the general listing, which asks for itself.
+    const mode = listingMode(params);
+    if (mode.kind === 'categoria')
+      this.answers.requestListing(params, ['api', 'index', mode.categoria_id, mode.tipo]);
+    this.pushPageParams('Home', params);
   }
 
   ordenar(): Promise<void> {

@@ -32,6 +32,7 @@ import type { Loja, Produto } from '../../app/records';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { SideMenu } from '../../app/side-menu.service';
+import { StartAnswers } from '../../app/start-answers';
 import {
   atBottom,
   calcularDistancia,
@@ -79,6 +80,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private readonly position = inject(Position);
   private readonly deepLinks = inject(DeepLinks);
   private readonly directory = inject(DirectoryDialogs);
+  private readonly answers = inject(StartAnswers);
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
@@ -149,7 +151,13 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     const mode = this.mode;
     switch (mode.kind) {
       case 'categoria': {
-        const result = await this.api.get(['api', 'index', mode.categoria_id, mode.tipo]);
+        // A specialty's tap may have sent this request already.
+        const result = await this.answers.listingAnswer(this.params, [
+          'api',
+          'index',
+          mode.categoria_id,
+          mode.tipo,
+        ]);
         if (result.ok) this.applyCategoria(result.data);
         break;
       }
