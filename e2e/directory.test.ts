@@ -117,18 +117,7 @@ test.describe('specialty categories', () => {
     await app.menu.getByText('Favoritos', { exact: true }).click();
     await expect(app.screen('favoritos')).toBeAttached();
     // The phone's back key on the favourites leads back to the specialties, which load afresh.
-    await app.page.evaluate(() => {
-      const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: {
-            register: (priority: number, handler: (next: () => void) => void) =>
-              handlers.push({ priority, handler }),
-          },
-        }),
-      );
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
-    });
+    await app.backKey();
     await server.waitFor('GET', '/api/categorias', 2);
     await expect(app.screen('categorias').getByRole('button', { name: 'Clínica' })).toBeVisible();
   });

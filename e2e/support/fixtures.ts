@@ -102,6 +102,22 @@ export class AppDriver {
   get menu(): Locator {
     return this.page.locator('ion-menu');
   }
+
+  /** The phone's back key, as Ionic delivers it: the handler registered with the highest priority runs. */
+  async backKey(): Promise<void> {
+    await this.page.evaluate(() => {
+      const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => void) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+    });
+  }
 }
 
 interface Fixtures {
