@@ -168,12 +168,14 @@ describe.runIf(onSqlite)('SQLite checkpoints', () => {
       const before = fs.statSync(file).size;
       // About 250 pages in 50 commits: far below the connection's own checkpoint (10 000 pages).
       for (let i = 0; i < 50; i++) await sql`insert into filler (texto) values (${'x'.repeat(20_000)})`.execute(db);
+      // A passive checkpoint may copy part of the WAL at a time: wait for all of it.
+      const expected = before + 50 * 20_000;
       let size = fs.statSync(file).size;
-      for (let waited = 0; size <= before && waited < 3000; waited += 50) {
+      for (let waited = 0; size <= expected && waited < 10_000; waited += 50) {
         await sleep(50);
         size = fs.statSync(file).size;
       }
-      expect(size).toBeGreaterThan(before + 50 * 20_000);
+      expect(size).toBeGreaterThan(expected);
     } finally {
       await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
