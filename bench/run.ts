@@ -6,7 +6,7 @@
  * headless Chromium at 4× CPU (alternating, fresh profile per run), measures the reference
  * server with autocannon on loopback, prints a table and writes bench/results.json.
  * It never fails on a figure: what cannot be measured is reported as n/a with the reason.
- * Selectors and fixture texts: bench/lib/selectors.ts. Ports: 4420–4439.
+ * Selectors and fixture texts: bench/lib/selectors.ts. Ports: 4420–4439 (BENCH_PORT_BASE moves them).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,7 +66,9 @@ const options = {
 };
 const only = value('only')?.split(',') ?? null;
 const want = (part: string) => only === null || only.includes(part);
-const PORTS = { app: 4420, peer: 4421, limit: 4422, server: 4430 };
+// BENCH_PORT_BASE moves the whole block, so two benches can run side by side.
+const PORT_BASE = Number(process.env['BENCH_PORT_BASE'] ?? 4420);
+const PORTS = { app: PORT_BASE, peer: PORT_BASE + 1, limit: PORT_BASE + 2, server: PORT_BASE + 10 };
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const startedAt = Date.now();
