@@ -50,7 +50,13 @@ class ReferenceCache {
 const caches = new WeakMap<Db, Map<StampName, ReferenceCache | null>>();
 
 /** Loads through the database's cache for the stamp, or straight from the database when it has none. */
-export function cachedBy<T>(db: Db, name: StampName, key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
+export function cachedBy<T>(
+  db: Db,
+  name: StampName,
+  key: string,
+  load: () => Promise<T>,
+  refresh?: Refresh<T>,
+): Promise<T> {
   let byName = caches.get(db);
   if (!byName) {
     byName = new Map();
@@ -71,6 +77,11 @@ export function cachedReference<T>(db: Db, key: string, load: () => Promise<T>):
 }
 
 /** Answers built from the offers (and the directory), given the offers' newer counters by `refresh`. */
-export function cachedOffers<T>(db: Db, key: string, load: () => Promise<T>, refresh: Refresh<T> | null): Promise<T> {
+export function cachedOffers<T>(
+  db: Db,
+  key: string,
+  load: () => Promise<T>,
+  refresh: Refresh<T> | null,
+): Promise<T> {
   return cachedBy(db, 'offers', key, load, refresh ?? undefined);
 }
