@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect';
 import { queryShape } from '../src/db/query-shape';
+import { countView, offerPage } from '../src/offers/repository';
 import { joinedAnswer, jsonText, share } from '../src/http/json';
 import { sha256 } from '../src/lib/tokens';
 import { localClock } from '../src/lib/opening-hours';
@@ -73,6 +74,55 @@ describe('directory answers kept in memory follow the data', () => {
     expect((await get('/api/index')).ofertas[0]).toEqual(counted);
     const after = await get(`/api/loja-ofertas/${offer.user_id}/0`);
     expect(after.ofertas.flatMap((g: { produtos: { id: number }[] }) => g.produtos).find((o: { id: number }) => o.id === offer.id)).toEqual(counted);
+  });
+
+  it('a write that returns rows counts as a write', async () => {
+    const first = await get('/api/index');
+    await get('/api/index');
+    await ctx.db.updateTable('providers').set({ cidade: 'Cidade Devolvida' }).where('id', '=', first.lojas[0].id).returning('id').execute();
+    expect((await get('/api/index')).lojas[0].cidade).toBe('Cidade Devolvida');
+  });
+
+  it.runIf(onSqlite)('a counted view or like reaches the kept offer answers without making them again', async () => {
+    const before = await offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(await offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+    const [first, second] = before;
+    const outside = (await ctx.db.selectFrom('offers').select('id').where('id', 'not in', before.map((o) => o.id)).executeTakeFirstOrThrow()).id;
+    await countView(ctx.db, outside);
+    expect(await offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+
+    await countView(ctx.db, first!.id);
+    const viewed = await offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(viewed).not.toBe(before);
+    expect(viewed[1]).toBe(second); // the others kept as they were: nothing was read again
+    expect(viewed[0]).toEqual({ ...first, visualizacoes: first!.visualizacoes + 1 });
+    // Same bytes as an answer made from the database (keys and their order included).
+    const res = await ctx.app.inject({ url: '/api/obter-mais-ofertas?page=1' });
+    const fresh = await ctx.db.selectFrom('offers').select('visualizacoes').where('id', '=', first!.id).executeTakeFirstOrThrow();
+    expect(fresh.visualizacoes).toBe(first!.visualizacoes + 1);
+    expect(res.body).toBe(JSON.stringify(viewed));
+
+    // Inside a transaction the kept answers show the committed counters; a rollback leaves them.
+    await expect(
+      ctx.db.transaction().execute(async (trx) => {
+        await countView(trx, first!.id);
+        expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+    await ctx.db.transaction().execute(async (trx) => {
+      await countView(trx, first!.id);
+      expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+    });
+    expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 2);
+
+    // Any other change of the offers makes the answer again.
+    const kept = await offerPage(ctx.db, { kind: 'all' }, 1);
+    await ctx.db.updateTable('offers').set({ detalhes: 'Novos detalhes' }).where('id', '=', second!.id).execute();
+    const remade = await offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(remade[0]).not.toBe(kept[0]);
+    expect(remade[1]!.detalhes).toBe('Novos detalhes');
   });
 
   it('a session kept in memory follows the sessions table, both ways', async () => {

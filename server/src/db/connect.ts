@@ -47,6 +47,7 @@ export function openDatabase(target: DbTarget): Db {
   const connection = withStatementCache(sqlite, () => void checkpoints?.terminate());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   stamps.set(db, connection.stamp);
+  counterLogs.set(db, connection.counters);
   return db;
 }
 
@@ -99,6 +100,35 @@ const STAMPS = {
   favoriteProviders: /\b(favorite_providers|users|providers)\b/i,
 } as const;
 export type StampName = keyof typeof STAMPS;
+
+/**
+ * An update that only moves an offer's view or like counter and returns the offer's counters:
+ * it leaves the offers stamp alone, and the answers kept with the offer get the new counters
+ * instead of being made again (see offerCounterLog). A view is counted on every offer page, so
+ * dropping every kept offer answer on each left them made anew on almost every request.
+ */
+const COUNTER_UPDATE =
+  /^update "offers" set "(visualizacoes|likes)" = "\1" [+-] \? where "id" = \?(?: and "likes" > \?)? returning "id", "visualizacoes", "likes"$/;
+
+export interface OfferCounters {
+  visualizacoes: number;
+  likes: number;
+}
+
+/** The offers' counters as this connection's committed counter updates left them. */
+export interface CounterLog {
+  /** Moves with every committed counter update. */
+  version(): number;
+  /** The offer's counters when an update committed after `since` (a version) changed them. */
+  changedSince(offerId: number, since: number): OfferCounters | undefined;
+}
+
+const counterLogs = new WeakMap<Db, CounterLog>();
+
+/** Null when the database has no stamps (PostgreSQL): nothing is kept there. */
+export function offerCounterLog(db: Db): CounterLog | null {
+  return counterLogs.get(db) ?? null;
+}
 const STAMP_NAMES = Object.keys(STAMPS) as StampName[];
 
 const stamps = new WeakMap<Db, (name: StampName) => number>();
@@ -175,8 +205,41 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
   const bump = (which: readonly number[]) => {
     for (const i of which) generations[i]!++;
   };
+  // Counter updates inside a transaction count once it has committed; a rollback drops them
+  // (and bumps every stamp, so nothing kept from before survives it anyway).
+  let counterVersion = 0;
+  const counters = new Map<number, OfferCounters & { version: number }>();
+  let pendingCounters: (OfferCounters & { id: number })[] = [];
+  const settleCounters = () => {
+    if (pendingCounters.length === 0 || sqlite.inTransaction) return;
+    for (const { id, visualizacoes, likes } of pendingCounters) counters.set(id, { visualizacoes, likes, version: ++counterVersion });
+    pendingCounters = [];
+  };
+  const countingCounters = (statement: SqliteStatement): SqliteStatement => ({
+    reader: true,
+    run: (parameters) => statement.run(parameters),
+    iterate: (parameters) => statement.iterate(parameters),
+    all: (parameters) => {
+      const rows = statement.all(parameters) as (OfferCounters & { id: number })[];
+      pendingCounters.push(...rows);
+      settleCounters();
+      return rows;
+    },
+  });
+  const counterLog: CounterLog = {
+    version: () => {
+      settleCounters();
+      return counterVersion;
+    },
+    changedSince: (offerId, since) => {
+      const entry = counters.get(offerId);
+      return entry && entry.version > since ? entry : undefined;
+    },
+  };
   return {
+    counters: counterLog,
     stamp: (name: StampName) => {
+      settleCounters();
       // Another process's commit is looked for at most once a millisecond; this one's writes count at once.
       const now = performance.now();
       if (now - versionReadAt >= 1) {
@@ -200,19 +263,27 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = withRowBuilder(sqlite.prepare(sql));
+        const prepared = sqlite.prepare(sql);
+        statement = withRowBuilder(prepared);
+        if (COUNTER_UPDATE.test(sql)) statement = countingCounters(statement);
         if (statements.size >= 2000) {
           statements.clear();
           touching.clear();
         }
         statements.set(sql, statement);
-        if (!statement.reader) {
+        // A write that returns rows reads too, so it is the statement's readonly flag that tells
+        // (transaction statements count as read-only; a rollback still changes what is there).
+        if (!prepared.readonly || /^\s*rollback\b/i.test(sql)) {
           const which = /^\s*(rollback|create|alter|drop)\b/i.test(sql)
             ? everyStamp
-            : STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
+            : COUNTER_UPDATE.test(sql)
+              ? []
+              : STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
           if (which.length > 0) touching.set(sql, which);
         }
       }
+      if (/^\s*rollback\b/i.test(sql)) pendingCounters = [];
+      else settleCounters();
       // The statement runs right after this call, with no await in between.
       const which = touching.get(sql);
       if (which) {

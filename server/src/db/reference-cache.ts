@@ -2,9 +2,20 @@ import { type Db, type StampName, dataStamp } from './connect';
 
 const MAX_ENTRIES = 1000;
 
+/**
+ * Changes that a kept answer takes in place of being made again: `version` moves with each,
+ * `apply` gives the answer with the changes made after the version it was kept at (the same
+ * value when none touches it; a new shared value otherwise).
+ */
+export interface Refresh<T> {
+  version(): number;
+  apply(value: T, since: number): T;
+}
+
 interface Entry {
   stamp: number;
   value: unknown;
+  version: number;
 }
 
 /**
@@ -16,14 +27,22 @@ class ReferenceCache {
 
   constructor(private readonly stamp: () => number) {}
 
-  async get<T>(key: string, load: () => Promise<T>): Promise<T> {
+  async get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
     const stamp = this.stamp();
+    const version = refresh?.version() ?? 0;
     const hit = this.entries.get(key);
-    if (hit && hit.stamp === stamp) return hit.value as T;
-    // The stamp is read before loading: a change during the load leaves the entry already stale.
+    if (hit && hit.stamp === stamp) {
+      if (hit.version !== version) {
+        hit.value = refresh!.apply(hit.value as T, hit.version);
+        hit.version = version;
+      }
+      return hit.value as T;
+    }
+    // Stamp and version are read before loading: a change during the load leaves the entry
+    // already stale (or to be refreshed).
     const value = await load();
     if (this.entries.size >= MAX_ENTRIES && !hit) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { stamp, value });
+    this.entries.set(key, { stamp, value, version });
     return value;
   }
 }
@@ -31,7 +50,13 @@ class ReferenceCache {
 const caches = new WeakMap<Db, Map<StampName, ReferenceCache | null>>();
 
 /** Loads through the database's cache for the stamp, or straight from the database when it has none. */
-export function cachedBy<T>(db: Db, name: StampName, key: string, load: () => Promise<T>): Promise<T> {
+export function cachedBy<T>(
+  db: Db,
+  name: StampName,
+  key: string,
+  load: () => Promise<T>,
+  refresh?: Refresh<T>,
+): Promise<T> {
   let byName = caches.get(db);
   if (!byName) {
     byName = new Map();
@@ -43,7 +68,7 @@ export function cachedBy<T>(db: Db, name: StampName, key: string, load: () => Pr
     cache = stamp ? new ReferenceCache(stamp) : null;
     byName.set(name, cache);
   }
-  return cache ? cache.get(key, load) : load();
+  return cache ? cache.get(key, load, refresh) : load();
 }
 
 /** Answers built from the directory alone. */
@@ -51,7 +76,12 @@ export function cachedReference<T>(db: Db, key: string, load: () => Promise<T>):
   return cachedBy(db, 'reference', key, load);
 }
 
-/** Answers built from the offers (and the directory). */
-export function cachedOffers<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
-  return cachedBy(db, 'offers', key, load);
+/** Answers built from the offers (and the directory), given the offers' newer counters by `refresh`. */
+export function cachedOffers<T>(
+  db: Db,
+  key: string,
+  load: () => Promise<T>,
+  refresh: Refresh<T> | null,
+): Promise<T> {
+  return cachedBy(db, 'offers', key, load, refresh ?? undefined);
 }

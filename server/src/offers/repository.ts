@@ -1,12 +1,50 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import { type Db, offerCounterLog } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { cachedOffers } from '../db/reference-cache';
+import { type Refresh, cachedOffers } from '../db/reference-cache';
 import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
-import { OFFER_WIRE_COLUMNS, type OfferWireRow, toCouponWire, toOfferWire, toReviewWire } from './wire';
+import { OFFER_WIRE_COLUMNS, type OfferWire, type OfferWireRow, toCouponWire, toOfferWire, toReviewWire } from './wire';
+
+/**
+ * Gives a kept answer the counters of its offers that changed since it was kept: the offers
+ * whose counters moved are copied with the new ones (same keys, same order), the rest and the
+ * answer itself stay as they are when nothing in it moved.
+ */
+function counterRefresh<T extends object>(db: Db, offersIn: (value: T) => readonly OfferWire[], rebuild: (value: T, fresh: (offer: OfferWire) => OfferWire) => T): Refresh<T> | null {
+  const log = offerCounterLog(db);
+  if (!log) return null;
+  return {
+    version: () => log.version(),
+    apply(value, since) {
+      const moved = new Map<OfferWire, OfferWire>();
+      for (const offer of offersIn(value)) {
+        const counters = log.changedSince(offer.id, since);
+        if (counters && (counters.visualizacoes !== offer.visualizacoes || counters.likes !== offer.likes)) {
+          moved.set(offer, { ...offer, visualizacoes: counters.visualizacoes, likes: counters.likes });
+        }
+      }
+      return moved.size === 0 ? value : share(rebuild(value, (offer) => moved.get(offer) ?? offer));
+    },
+  };
+}
+
+type OfferList = OfferWire[];
+type OfferGroups = { id: number; nome: string; produtos: OfferWire[] }[];
+const listRefresh = (db: Db) =>
+  counterRefresh<OfferList>(
+    db,
+    (list) => list,
+    (list, fresh) => list.map(fresh),
+  );
+const groupsRefresh = (db: Db) =>
+  counterRefresh<OfferGroups>(
+    db,
+    (groups) => groups.flatMap((group) => group.produtos),
+    (groups, fresh) => groups.map((group) => ({ ...group, produtos: group.produtos.map(fresh) })),
+  );
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
@@ -16,7 +54,7 @@ const allOffersPage = queryShape((db, limit: number, offset: number) =>
 
 /** One page of offers; the answer is kept until the offers change (shared: see share). */
 export function offerPage(db: Db, filter: OfferFilter, page: number) {
-  return cachedOffers(db, `offers:${page}:${JSON.stringify(filter)}`, async () => share(await loadOfferPage(db, filter, page)));
+  return cachedOffers(db, `offers:${page}:${JSON.stringify(filter)}`, async () => share(await loadOfferPage(db, filter, page)), listRefresh(db));
 }
 
 async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
@@ -75,12 +113,12 @@ const providerOffers = queryShape((db, providerId: number) =>
 
 /** The provider's offers by category; kept until the offers change (shared: see share). */
 export function offersByCategory(db: Db, providerId: number) {
-  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)));
+  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db));
 }
 
-async function loadOffersByCategory(db: Db, providerId: number) {
+async function loadOffersByCategory(db: Db, providerId: number): Promise<OfferGroups> {
   const { rows } = await providerOffers(db, providerId);
-  const groups: { id: number; nome: string; produtos: ReturnType<typeof toOfferWire>[] }[] = [];
+  const groups: OfferGroups = [];
   for (const { categoria_nome, ...offer } of rows) {
     let group = groups[groups.length - 1];
     if (!group || group.id !== offer.offer_category_id) {
@@ -127,11 +165,13 @@ export async function addReview(db: Db, offerId: number, userId: number, mensage
 
 /** Counts one more view of the offer; false when there is no such offer. */
 export async function countView(db: Db, offerId: number): Promise<boolean> {
-  return Number((await viewCounter(db, offerId)).numAffectedRows ?? 0) > 0;
+  return (await viewCounter(db, offerId)).rows.length > 0;
 }
 
+// Counter updates return the counters, which answers kept with the offer then take (see offerCounterLog).
+const COUNTERS = ['id', 'visualizacoes', 'likes'] as const;
 const viewCounter = queryShape((db, offerId: number) =>
-  db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId),
+  db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId).returning(COUNTERS),
 );
 
 const dropFavoriteOffer = queryShape((db, userId: number, offerId: number) =>
@@ -144,9 +184,11 @@ const addFavoriteOffer = queryShape((db, userId: number, offerId: number, create
     .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing()),
 );
 const likeLess = queryShape((db, offerId: number) =>
-  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0),
+  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0).returning(COUNTERS),
 );
-const likeMore = queryShape((db, offerId: number) => db.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId));
+const likeMore = queryShape((db, offerId: number) =>
+  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId).returning(COUNTERS),
+);
 const dropFavoriteProvider = queryShape((db, userId: number, providerId: number) =>
   db.deleteFrom('favorite_providers').where('user_id', '=', userId).where('provider_id', '=', providerId),
 );

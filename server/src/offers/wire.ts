@@ -27,6 +27,8 @@ export function toOfferWire(row: OfferWireRow, favorito?: 0 | 1) {
   };
 }
 
+export type OfferWire = ReturnType<typeof toOfferWire>;
+
 export interface CouponRowJoined {
   id: number;
   codigo: string;
