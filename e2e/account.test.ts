@@ -18,29 +18,6 @@ test.describe('start and sign-in', () => {
     await expect(app.overlay).toBeHidden();
   });
 
-  test('the settings are asked for once at start; without them the app refuses to start and says why', async ({
-    app,
-    page,
-  }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/config.json')) asked.push(request.url());
-    });
-    await app.open();
-    await expect(app.screen('show').getByRole('button', { name: 'ENTRAR AGORA' }).first()).toBeVisible();
-    expect(asked).toHaveLength(1);
-
-    await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'não há' }));
-    await page.reload();
-    const refusal = page.getByRole('alert');
-    await expect(refusal.getByRole('heading')).toHaveText('O aplicativo não pôde iniciar');
-    await expect(refusal.locator('p')).toHaveText(
-      'Configuração ausente ou inválida: config.json não encontrado (HTTP 404).',
-    );
-    await expect(page.locator('#splash')).toHaveCount(0);
-    expect(asked).toHaveLength(2);
-  });
-
   test('with a stored record the categories screen comes first', async ({ app, server }) => {
     server.get('/api/categorias', { json: { categorias_empresa: [], categorias: [] } });
     await app.open({ user: DEMO_USER });

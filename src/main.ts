@@ -18,16 +18,8 @@ function refuseToStart(message: string): void {
   document.getElementById('splash')?.remove();
 }
 
-/** The request the page shell started for config.json, taken once. */
-function takeEarlyConfig(): Promise<Response> | undefined {
-  const shell = window as { tolmiraConfig?: Promise<Response> };
-  const early = shell.tolmiraConfig;
-  delete shell.tolmiraConfig;
-  return early;
-}
-
 async function readConfig(): Promise<unknown> {
-  const response = await (takeEarlyConfig() ?? fetch('config.json', { cache: 'no-cache' }));
+  const response = await fetch('config.json', { cache: 'no-cache' });
   if (!response.ok) throw new Error(`config.json não encontrado (HTTP ${response.status}).`);
   try {
     return await response.json();

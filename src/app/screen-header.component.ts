@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, funnel, search } from 'ionicons/icons';
-import type { DirectoryDialogs } from './directory-dialogs.service';
+import { DirectoryDialogs } from './directory-dialogs.service';
 import { Navigation } from './navigation.service';
 import type { RouteName, ScreenParams } from './routes';
 
@@ -40,10 +40,10 @@ import type { RouteName, ScreenParams } from './routes';
         </ion-title>
         @if (tools()) {
           <ion-buttons slot="end">
-            <ion-button aria-label="Ordenar" (click)="ordenar()">
+            <ion-button aria-label="Ordenar" (click)="directory.ordenar()">
               <ion-icon slot="icon-only" name="funnel" aria-hidden="true" />
             </ion-button>
-            <ion-button aria-label="Buscar" (click)="buscar()">
+            <ion-button aria-label="Buscar" (click)="directory.buscar()">
               <ion-icon slot="icon-only" name="search" aria-hidden="true" />
             </ion-button>
           </ion-buttons>
@@ -62,7 +62,7 @@ import type { RouteName, ScreenParams } from './routes';
 })
 export class ScreenHeader {
   private readonly navigation = inject(Navigation);
-  private readonly injector = inject(Injector);
+  protected readonly directory = inject(DirectoryDialogs);
 
   readonly title = input('');
   /** A second, smaller line under the title. */
@@ -79,20 +79,6 @@ export class ScreenHeader {
 
   constructor() {
     addIcons({ arrowBack, funnel, search });
-  }
-
-  protected ordenar(): void {
-    void this.directory().then((directory) => directory.ordenar());
-  }
-
-  protected buscar(): void {
-    void this.directory().then((directory) => directory.buscar());
-  }
-
-  /** The order and search dialogs, and the alert they are drawn with, load on first use. */
-  private async directory(): Promise<DirectoryDialogs> {
-    const { DirectoryDialogs } = await import('./directory-dialogs.service');
-    return this.injector.get(DirectoryDialogs);
   }
 
   protected goBack(route: RouteName): void {

@@ -1,7 +1,9 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import type { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { DirectoryDialogs } from '../../app/directory-dialogs.service';
 import { hasField } from '../../app/forms';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/navigation.service';
@@ -25,7 +27,7 @@ export class CategoriasPage implements Screen, AfterViewInit {
   private readonly global = inject(Global);
   private readonly navigation = inject(Navigation);
   private readonly overlay = inject(Overlay);
-  private readonly injector = inject(Injector);
+  private readonly directory = inject(DirectoryDialogs);
   private readonly answers = inject(StartAnswers);
 
   /** Read by no one: the record the back key passes from the offer page is ignored. */
@@ -35,16 +37,12 @@ export class CategoriasPage implements Screen, AfterViewInit {
   readonly categorias = signal<unknown[]>([]);
   /** Ids of the categories whose sub-list is shown; all start hidden. */
   readonly abertas = signal<ReadonlySet<Id>>(new Set());
-  /** Ids of the categories whose sub-list has been made (once opened, it stays, hidden or not). */
-  protected readonly feitas = signal<ReadonlySet<Id>>(new Set());
   /** Icon names that are registered and can be drawn. */
   protected readonly icones = signal<ReadonlySet<string>>(new Set());
-  /**
-   * The open/closed arrow, drawn as the icon set's chevron-up and chevron-down paths in a plain
-   * SVG: the same picture without an icon component per group to start.
-   */
-  protected readonly chevronUp = 'm112 328 144-144 144 144';
-  protected readonly chevronDown = 'm112 184 144 144 144-144';
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp });
+  }
 
   ngAfterViewInit(): void {
     void this.obter();
@@ -90,7 +88,6 @@ export class CategoriasPage implements Screen, AfterViewInit {
   collapse(id: Id): void {
     // A specialty of an opened group is the likely next tap: its listing's code loads meanwhile.
     if (!this.abertas().has(id)) this.navigation.preload('Home');
-    if (!this.feitas().has(id)) this.feitas.update((made) => new Set(made).add(id));
     this.abertas.update((open) => {
       const next = new Set(open);
       if (next.has(id)) next.delete(id);
@@ -109,22 +106,16 @@ export class CategoriasPage implements Screen, AfterViewInit {
     this.pushPageParams('Home', params);
   }
 
-  async ordenar(): Promise<void> {
-    return (await this.directory()).ordenar();
+  ordenar(): Promise<void> {
+    return this.directory.ordenar();
   }
 
-  async buscar(): Promise<void> {
-    return (await this.directory()).buscar();
+  buscar(): Promise<void> {
+    return this.directory.buscar();
   }
 
   pesquisar(text: string): void {
-    void this.directory().then((directory) => directory.pesquisar(text));
-  }
-
-  /** The order and search dialogs (and the alert they use) load on first use, not with the screen. */
-  private async directory(): Promise<DirectoryDialogs> {
-    const { DirectoryDialogs } = await import('../../app/directory-dialogs.service');
-    return this.injector.get(DirectoryDialogs);
+    this.directory.pesquisar(text);
   }
 
   pushPage(route: RouteName): void {
