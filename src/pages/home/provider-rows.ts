@@ -168,11 +168,15 @@ export class ProviderRows<T> {
     const keepStart = Math.max(next.start, old.start);
     const keepEnd = Math.min(next.end, old.end, old.start + this.drawn.length);
     if (keepStart >= keepEnd) {
-      for (const row of this.drawn) this.release(row);
-      this.drawn = [];
-      const rows = this.make(next.start, next.end);
-      this.block.append(...rows.map((r) => r.element));
-      this.drawn = rows;
+      // A jump: the drawn rows take the new items in place (their texts change, no element
+      // leaves the document), and only the difference in count is added or removed.
+      const count = next.end - next.start;
+      for (const row of this.drawn.slice(count)) this.release(row);
+      const reused = this.drawn.slice(0, count);
+      reused.forEach((row, i) => this.fill(row, next.start + i));
+      const added = this.make(next.start + reused.length, next.end);
+      if (added.length) this.block.append(...added.map((r) => r.element));
+      this.drawn = [...reused, ...added];
     } else {
       const kept = this.drawn.slice(keepStart - old.start, keepEnd - old.start);
       for (const row of this.drawn.slice(0, keepStart - old.start)) this.release(row);
