@@ -1,20 +1,18 @@
 import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollableElement,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
-import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   OnInit,
+  SecurityContext,
+  computed,
+  effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -33,6 +31,7 @@ import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { SideMenu } from '../../app/side-menu.service';
 import { StartAnswers } from '../../app/start-answers';
+import { ProviderRows, type RowContent } from './provider-rows';
 import {
   atBottom,
   calcularDistancia,
@@ -48,6 +47,8 @@ import {
 export const DATA_FADE_DELAY_MS = 700;
 /** Every row has this height, so the virtual list can place thousands of rows without measuring. */
 export const ROW_HEIGHT_PX = 112;
+/** Rows kept drawn beyond each edge of the viewport (`min`), and drawn there when the window moves (`max`). */
+export const ROW_BUFFER = { min: 3, max: 6 } as const;
 
 function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null;
@@ -59,16 +60,7 @@ function listOf<T>(value: unknown): T[] | null {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonButton,
-    IonIcon,
-    ScreenHeader,
-    CdkVirtualScrollableElement,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-  ],
+  imports: [IonContent, IonButton, IonIcon, ScreenHeader],
 })
 export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(Api);
@@ -81,12 +73,16 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private readonly deepLinks = inject(DeepLinks);
   private readonly directory = inject(DirectoryDialogs);
   private readonly answers = inject(StartAnswers);
+  private readonly sanitizer = inject(DomSanitizer);
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly rowsHost = viewChild<ElementRef<HTMLElement>>('rows');
+  private rows: ProviderRows<Loja> | null = null;
+  /** The phone's position the rows' distances are measured from. */
+  private readonly rowPosition = computed(() => ({ lat: this.global.lat(), lng: this.global.lng() }));
 
   params: ScreenParams = {};
 
-  protected readonly rowHeight = ROW_HEIGHT_PX;
   /** 1: the paging extends the offers; otherwise the providers. */
   active: unknown = 0;
   mode: ListingMode = { kind: 'geral' };
@@ -106,12 +102,20 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   /** The position the order request carried; its pages are asked for with the same one. */
   private orderPosition: Coordinates = { lat: undefined, lng: undefined };
   private followedLink = false;
-  private readonly onScroll = (): void => this.checkBottom();
+  private watchingBottom = false;
+  private readonly onScroll = (): void => {
+    if (this.watchingBottom) this.checkBottom();
+    this.measureRows();
+  };
+  private readonly onResize = (): void => this.measureRows();
 
   constructor() {
     addIcons({ search });
     this.menu.enable(true);
     this.overlay.show();
+    // The rows follow the list and the position wherever they change; the listing's own
+    // answers draw them at once (drawRows) rather than at the next change detection.
+    effect(() => this.drawRows());
   }
 
   ngOnInit(): void {
@@ -121,6 +125,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.startRows();
     this.global.run.set(1);
     this.global.sendToken();
     // The listing is already on its way out to the linked screen: nothing more to load.
@@ -133,6 +138,57 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.scroller()?.nativeElement.removeEventListener('scroll', this.onScroll);
+    removeEventListener('resize', this.onResize);
+    this.rows?.destroy();
+    this.rows = null;
+  }
+
+  /**
+   * Draws the first screenful of rows without measuring anything: until the first scroll, the
+   * viewport is taken as the window's height from the list's top, which covers at least what
+   * shows.
+   */
+  private startRows(): void {
+    const host = this.rowsHost()?.nativeElement;
+    if (!host) return;
+    this.rows = new ProviderRows<Loja>(
+      {
+        host,
+        sizes: { rowHeight: ROW_HEIGHT_PX, minBufferRows: ROW_BUFFER.min, maxBufferRows: ROW_BUFFER.max },
+        content: (loja) => this.rowContent(loja),
+        open: (loja) => this.abrirLoja(loja),
+      },
+      host.ownerDocument.defaultView?.innerHeight ?? 0,
+    );
+    this.scroller()?.nativeElement.addEventListener('scroll', this.onScroll, { passive: true });
+    addEventListener('resize', this.onResize, { passive: true });
+    this.drawRows();
+  }
+
+  private drawRows(): void {
+    const lojas = this.global.lojas() ?? [];
+    const position = this.rowPosition();
+    this.rows?.setItems(lojas, position);
+  }
+
+  /** Where the list stands in the scroller; read on scrolls and resizes only, when layout is fresh. */
+  private measureRows(): void {
+    const scroller = this.scroller()?.nativeElement;
+    const host = this.rowsHost()?.nativeElement;
+    if (!scroller || !host || !this.rows) return;
+    const top = scroller.getBoundingClientRect().top - host.getBoundingClientRect().top;
+    this.rows.setViewport({ top, height: scroller.clientHeight });
+  }
+
+  private rowContent(loja: Loja): RowContent {
+    const src = this.foto(loja);
+    return {
+      name: loja.name,
+      distance: this.showsDistance() ? this.calcularDistancia(loja) : null,
+      cidade: loja.cidade,
+      open: this.isOpen(loja),
+      photo: src ? this.sanitizer.sanitize(SecurityContext.URL, src) : null,
+    };
   }
 
   private readParams(): void {
@@ -189,9 +245,11 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private applyCategoria(data: unknown): void {
     if (hasField(data, 'lojas')) {
       this.global.lojas.set(listOf<Loja>(data['lojas']) ?? []);
+      this.drawRows();
       this.ofertas.set(null);
     } else if (hasField(data, 'ofertas')) {
       this.global.lojas.set(null);
+      this.drawRows();
       this.ofertas.set(listOf<Produto>(data['ofertas']) ?? []);
     }
   }
@@ -200,6 +258,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     const data = result.data;
     const record = isRecord(data) ? data : {};
     this.global.lojas.set(listOf<Loja>(record['lojas']));
+    this.drawRows();
     this.ofertas.set(listOf<Produto>(record['ofertas']));
     if (withBanners) this.banners.set(listOf<unknown>(record['banners']) ?? []);
   }
@@ -222,7 +281,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   }
 
   private startBottomWatcher(): void {
-    this.scroller()?.nativeElement.addEventListener('scroll', this.onScroll, { passive: true });
+    this.watchingBottom = true;
   }
 
   private checkBottom(): void {
@@ -255,7 +314,10 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     if (result.ok) {
       const more = listOf<Loja>(result.data) ?? [];
       if (more.length === 0) this.fim_lojas = true;
-      else this.global.lojas.update((lojas) => [...(lojas ?? []), ...more]);
+      else {
+        this.global.lojas.update((lojas) => [...(lojas ?? []), ...more]);
+        this.drawRows();
+      }
       this.semaforoLojas = false;
     }
     // After a failure the in-flight mark stays: this listing asks for no further page.
@@ -292,11 +354,6 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
 
   protected foto(loja: Loja): string | null {
     return this.global.fotoUsuario(loja.foto);
-  }
-
-  /** Pages only append, and a server may repeat a provider: rows are kept by position. */
-  protected trackRow(index: number): number {
-    return index;
   }
 
   abrirLoja(loja: Loja): void {
