@@ -242,7 +242,10 @@ export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWire
   }
 }
 
+const couponOf = queryShape((db, userId: number, offerId: number) =>
+  db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+
 export async function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
-  const row = await db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
-  return row !== undefined;
+  return (await couponOf(db, userId, offerId)).rows.length > 0;
 }
