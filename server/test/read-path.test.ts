@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/connect';
 import { queryShape } from '../src/db/query-shape';
 import { joinedAnswer, jsonText, share } from '../src/http/json';
 import { sha256 } from '../src/lib/tokens';
-import { localClock } from '../src/lib/opening-hours';
+import { isOpen, localClock } from '../src/lib/opening-hours';
 import { createTestContext, type TestContext } from './helpers';
 
 const onSqlite = !process.env['DATABASE_URL'];
@@ -199,6 +199,12 @@ describe('JSON bytes of shared answers', () => {
     expect(jsonText(joinedAnswer({})).toString()).toBe('{}');
     expect(jsonText({ fresh: 'á' })).toBe(JSON.stringify({ fresh: 'á' }));
   });
+
+  it('joined again from the same shared values, under the same or other keys', () => {
+    const [a, b, c] = [share([{ id: 1 }]), share({ nome: 'Clínica' }), share([])];
+    const cases: Record<string, object>[] = [{ lojas: a, ofertas: b, banners: c }, { lojas: a, ofertas: b, banners: c }, { lojas: a, banners: b, ofertas: c }, { lojas: a, ofertas: c, banners: b }, { lojas: a, ofertas: b }];
+    for (const fields of cases) expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
+  });
 });
 
 describe('query shapes', () => {
@@ -234,5 +240,32 @@ describe('zone clock', () => {
     }
     // Back in time too: the value kept for a later minute is not reused.
     for (const zone of zones) expect(localClock(new Date(start), zone)).toEqual(fresh(new Date(start), zone));
+  });
+});
+
+describe('open flags of a kept page', () => {
+  it('follow the clock from one minute to the next, within an hour and across days', async () => {
+    let now = new Date('2026-11-04T10:59:00Z');
+    const clocked = await createTestContext({ providers: 30, clock: () => now });
+    try {
+      const periods = await clocked.db.selectFrom('opening_hours').selectAll().execute();
+      const zones = new Map((await clocked.db.selectFrom('providers').select(['id', 'time_zone']).execute()).map((p) => [p.id, p.time_zone]));
+      let changes = 0;
+      let previous = '';
+      for (const step of [0, 1, 1, 59, 1, 60 * 7, 60 * 13, 1, 60 * 24, 60 * 30, 1]) {
+        now = new Date(now.getTime() + step * 60_000 + 17_000); // a few seconds into the minute, each time later
+        const res = await clocked.app.inject({ url: '/api/index' });
+        const lojas: { id: number; aberto: boolean }[] = res.json().lojas;
+        for (const loja of lojas) {
+          expect(loja.aberto).toBe(isOpen(periods.filter((p) => p.provider_id === loja.id), zones.get(loja.id)!, now));
+        }
+        const flags = lojas.map((l) => (l.aberto ? 1 : 0)).join('');
+        if (previous && flags !== previous) changes++;
+        previous = flags;
+      }
+      expect(changes).toBeGreaterThan(0); // the steps cross openings and closings
+    } finally {
+      await clocked.close();
+    }
   });
 });

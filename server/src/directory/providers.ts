@@ -25,8 +25,16 @@ export async function providerPage(db: Db, filter: ProviderFilter, page: number,
   // anew, and the answer for each set of open flags is kept with the rows (shared: see share).
   const entry = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
     const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
-    return { rows, hours: await openingHours(db, rows.map((r) => r.id)), answers: new Map<string, ProviderWire[]>() };
+    return {
+      rows,
+      hours: await openingHours(db, rows.map((r) => r.id)),
+      answers: new Map<string, ProviderWire[]>(),
+      latest: { minute: NaN, answer: [] as ProviderWire[] },
+    };
   });
+  // Hours are whole minutes and zone offsets too: the open flags hold for the whole UTC minute.
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (entry.latest.minute === minute) return entry.latest.answer;
   const open = entry.rows.map((row) => isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now));
   const flags = open.map((o) => (o ? '1' : '0')).join('');
   let answer = entry.answers.get(flags);
@@ -36,6 +44,7 @@ export async function providerPage(db: Db, filter: ProviderFilter, page: number,
     if (entry.answers.size >= 8) entry.answers.clear();
     entry.answers.set(flags, answer);
   }
+  entry.latest = { minute, answer };
   return answer;
 }
 

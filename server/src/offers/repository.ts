@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import { type Db, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
 import { cachedOffers } from '../db/reference-cache';
 import { share } from '../http/json';
@@ -175,6 +175,19 @@ async function togglePair(drop: () => Promise<boolean>, add: () => Promise<boole
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
 export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
+  const group = writeGroup(db);
+  if (group) {
+    // The work's savepoint keeps the pair and the count together; nothing else runs in between.
+    const createdAt = now.toISOString();
+    return group((run) => {
+      let favorite: boolean;
+      if (changed(run(dropFavoriteOffer.compiled(db, userId, offerId)))) favorite = false;
+      else if (changed(run(addFavoriteOffer.compiled(db, userId, offerId, createdAt)))) favorite = true;
+      else throw new Error('favorite toggle: the pair was neither there nor added');
+      run((favorite ? likeMore : likeLess).compiled(db, offerId));
+      return favorite;
+    });
+  }
   return db.transaction().execute(async (trx) => {
     const favorite = await togglePair(
       async () => changed(await dropFavoriteOffer(trx, userId, offerId)),
@@ -187,6 +200,16 @@ export async function toggleFavoriteOffer(db: Db, userId: number, offerId: numbe
 
 /** Each statement stands alone, so no transaction is needed. */
 export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
+  const group = writeGroup(db);
+  if (group) {
+    // Nothing else runs on the connection between the two statements.
+    const createdAt = now.toISOString();
+    return group((run) => {
+      if (changed(run(dropFavoriteProvider.compiled(db, userId, providerId)))) return false;
+      if (changed(run(addFavoriteProvider.compiled(db, userId, providerId, createdAt)))) return true;
+      throw new Error('favorite toggle: the pair was neither there nor added');
+    });
+  }
   return togglePair(
     async () => changed(await dropFavoriteProvider(db, userId, providerId)),
     async () => changed(await addFavoriteProvider(db, userId, providerId, now.toISOString())),
