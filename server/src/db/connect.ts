@@ -174,13 +174,15 @@ function startCheckpoints(sqlite: SQLite.Database, file: string): Worker {
  * - offers: the directory and the offers (their view and like counters change with the API's
  *   own writes);
  * - sessions: the sign-in sessions (and the users they cascade from);
- * - favoriteProviders: the favorite providers (and the users and providers they cascade from).
+ * - favoriteProviders: the favorite providers (and the users and providers they cascade from);
+ * - coupons: the coupons taken (and the users, offers and providers they cascade from).
  */
 const STAMPS = {
   reference: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i,
   offers: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories|offers)\b/i,
   sessions: /\b(sessions|users)\b/i,
   favoriteProviders: /\b(favorite_providers|users|providers)\b/i,
+  coupons: /\b(coupons|users|offers|providers)\b/i,
 } as const;
 export type StampName = keyof typeof STAMPS;
 const STAMP_NAMES = Object.keys(STAMPS) as StampName[];

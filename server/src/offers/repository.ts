@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { type Db, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { cachedOffers } from '../db/reference-cache';
+import { cachedBy, cachedOffers } from '../db/reference-cache';
 import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
@@ -46,8 +46,9 @@ async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
 
 const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id));
 
-export async function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
-  return (await offerById(db, id)).rows[0];
+/** The offer's row, kept until the offers change (shared: callers must not change it). */
+export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
+  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0]);
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
@@ -269,6 +270,7 @@ const couponOf = queryShape((db, userId: number, offerId: number) =>
   db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId),
 );
 
-export async function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
-  return (await couponOf(db, userId, offerId)).rows.length > 0;
+/** Kept until the coupons change: a refused take, the usual answer to a second tap, reads nothing. */
+export function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
+  return cachedBy(db, 'coupons', `coupon:${userId}:${offerId}`, async () => (await couponOf(db, userId, offerId)).rows.length > 0);
 }
