@@ -269,3 +269,35 @@ describe('open flags of a kept page', () => {
     }
   });
 });
+
+describe('nearest order', () => {
+  it('is the full order by distance, name and id, near a city, far from all, and with ties', async () => {
+    const near = await createTestContext({ providers: 70 });
+    try {
+      const tie = { latitude: -23.6, longitude: -46.7 };
+      const some = await near.db.selectFrom('providers').select('id').orderBy('id').limit(8).execute();
+      // Five doctors in one building, two without a position.
+      await near.db.updateTable('providers').set(tie).where('id', 'in', some.slice(0, 5).map((p) => p.id)).execute();
+      await near.db.updateTable('providers').set({ latitude: null, longitude: null }).where('id', 'in', some.slice(5, 7).map((p) => p.id)).execute();
+      const all = await near.db.selectFrom('providers').select(['id', 'sort_name', 'latitude', 'longitude']).execute();
+      const expected = (lat: number, lon: number) => {
+        const cos = Math.cos((lat * Math.PI) / 180);
+        const d = (p: (typeof all)[number]) =>
+          p.latitude === null || p.longitude === null ? Infinity : (p.latitude - lat) * (p.latitude - lat) + (p.longitude - lon) * cos * ((p.longitude - lon) * cos);
+        // Both without a position: d(a) - d(b) is NaN, and the name decides.
+        return [...all].sort((a, b) => d(a) - d(b) || (a.sort_name < b.sort_name ? -1 : a.sort_name > b.sort_name ? 1 : a.id - b.id)).map((p) => p.id);
+      };
+      for (const [lat, lon] of [[-23.5505, -46.6333], [tie.latitude, tie.longitude], [-40, -20], [-3.119, -60.0217], [48.85, 2.35]] as const) {
+        const order = expected(lat, lon);
+        const listed: number[] = [];
+        for (let page = 1; page <= 4; page++) {
+          const res = await near.app.inject({ url: `/api/obter-mais-lojas?page=${page}&ordem=1&latitude=${lat}&longitude=${lon}` });
+          listed.push(...res.json().map((l: { id: number }) => l.id));
+        }
+        expect(listed, `${lat}, ${lon}`).toEqual(order);
+      }
+    } finally {
+      await near.close();
+    }
+  });
+});
