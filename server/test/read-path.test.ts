@@ -275,10 +275,11 @@ describe('nearest order', () => {
     const near = await createTestContext({ providers: 70 });
     try {
       const tie = { latitude: -23.6, longitude: -46.7 };
-      const some = await near.db.selectFrom('providers').select('id').orderBy('id').limit(8).execute();
-      // Five doctors in one building, two without a position.
-      await near.db.updateTable('providers').set(tie).where('id', 'in', some.slice(0, 5).map((p) => p.id)).execute();
-      await near.db.updateTable('providers').set({ latitude: null, longitude: null }).where('id', 'in', some.slice(5, 7).map((p) => p.id)).execute();
+      const some = await near.db.selectFrom('providers').select('id').orderBy('id').limit(28).execute();
+      // 25 doctors in one building (more than a page, so equal distances cross a page's end and
+      // follow its last one), two without a position.
+      await near.db.updateTable('providers').set(tie).where('id', 'in', some.slice(0, 25).map((p) => p.id)).execute();
+      await near.db.updateTable('providers').set({ latitude: null, longitude: null }).where('id', 'in', some.slice(25, 27).map((p) => p.id)).execute();
       const all = await near.db.selectFrom('providers').select(['id', 'sort_name', 'latitude', 'longitude']).execute();
       const expected = (lat: number, lon: number) => {
         const cos = Math.cos((lat * Math.PI) / 180);

@@ -93,13 +93,34 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
       .where('latitude', '<=', box.maxLat)
       .where('longitude', '>=', box.minLon)
       .where('longitude', '<=', box.maxLon);
-    // The nearest distances in the box, read from the index without the rows.
-    const nearest = await inBox.select(distance.as('distance')).orderBy('distance').limit(needed).execute();
+    // The nearest ids and distances in the box, read from the index without the rows; one more
+    // than the page needs, to tell whether others are as near as the last.
+    const found = await inBox.select(['id', distance.as('distance')]).orderBy('distance').limit(needed + 1).execute();
+    const nearest = found.slice(0, needed);
     const reach = box.maxLat - lat;
     const last = nearest[nearest.length - 1];
     if (nearest.length === needed && last && Math.sqrt(Number(last.distance)) <= reach) {
       // Anything outside the box is farther (in this metric) than its half-height, so the page
-      // is the first of the box by distance, name and id; only rows as near as the last count.
+      // is the first of the box by distance, name and id.
+      const next = found[needed];
+      if (next === undefined || Number(next.distance) !== Number(last.distance)) {
+        // Those found are all there is up to the last distance: the page's rows are read by id,
+        // with the ones as near as the page's first (the name decides among equal distances).
+        const first = Number(nearest[needed - PAGE_SIZE]!.distance);
+        const before = nearest.filter((r) => Number(r.distance) < first).length;
+        const ids = nearest.filter((r) => Number(r.distance) >= first).map((r) => r.id);
+        const rows = await db
+          .selectFrom('providers')
+          .selectAll()
+          .select(distance.as('distance'))
+          .where('id', 'in', ids)
+          .orderBy('distance')
+          .orderBy('sort_name')
+          .orderBy('id')
+          .execute();
+        return rows.slice(needed - PAGE_SIZE - before, needed - before).map(({ distance: _d, ...row }) => row);
+      }
+      // Others as near as the last lie past the ones found: only rows as near as the last count.
       const rows = await inBox
         .selectAll()
         .select(distance.as('distance'))
