@@ -9,7 +9,7 @@ import { queryShape } from '../src/db/query-shape';
 import { joinedAnswer, jsonText, share } from '../src/http/json';
 import { sha256 } from '../src/lib/tokens';
 import { isOpen, localClock } from '../src/lib/opening-hours';
-import { createTestContext, type TestContext } from './helpers';
+import { createTestContext, registration, type TestContext } from './helpers';
 
 const onSqlite = !process.env['DATABASE_URL'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,6 +92,20 @@ describe('directory answers kept in memory follow the data', () => {
     expect((await ask(later)).statusCode).toBe(200);
     await ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(later)).execute();
     expect((await ask(later)).statusCode).toBe(401);
+  });
+
+  it('a kept session follows its user\'s removal (the sessions go with it), and survives a profile save', async () => {
+    const { body } = await ctx.app.inject({ method: 'POST', url: '/api/registro', payload: registration({ email: 'removida@exemplo.com.br', cpf: '111.444.777-35' }) });
+    const user = JSON.parse(body) as { id: number; token: string };
+    const ask = () => ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
+    const page = async () => (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) })).statusCode;
+    await ctx.app.inject({ method: 'POST', url: '/api/favoritar-loja', headers: ctx.auth(user.token), payload: { user_id: user.id, loja_id: 7 } });
+    expect([(await ask()).statusCode, await page()]).toEqual([200, 200]);
+    await ctx.app.inject({ method: 'POST', url: '/api/update-perfil', headers: ctx.auth(user.token), payload: { id: user.id, cidade: 'Santos' } });
+    expect([(await ask()).statusCode, await page()]).toEqual([200, 200]);
+    await ctx.db.deleteFrom('users').where('id', '=', user.id).execute();
+    expect([(await ask()).statusCode, await page()]).toEqual([401, 401]);
+    expect(await ctx.db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', user.id).execute()).toEqual([]);
   });
 
   it('the favorite flag of a provider page follows each toggle', async () => {
