@@ -128,6 +128,8 @@ export async function addReview(db: Db, offerId: number, userId: number, mensage
 
 /** Counts one more view of the offer; false when there is no such offer. */
 export async function countView(db: Db, offerId: number): Promise<boolean> {
+  const group = writeGroup(db);
+  if (group) return group((run) => changed(run(viewCounter.compiled(db, offerId))));
   return Number((await viewCounter(db, offerId)).numAffectedRows ?? 0) > 0;
 }
 
