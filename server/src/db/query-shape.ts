@@ -17,6 +17,8 @@ interface Shape {
  * and compiling cost more than running most of the small queries of a request. `build` may only
  * pass its arguments on as values (no branching on them, no lists), so that every run has the
  * same SQL; each argument must appear among the parameters, which is checked on the first run.
+ * `shape.compiled(db, ...args)` gives the compiled query with the call's values without running
+ * it (for the synchronous work of a write group, see writeGroup).
  */
 export function queryShape<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
   // By dialect adapter: the same SQL serves a database and its transactions.
