@@ -70,6 +70,19 @@ describe('offer page', () => {
     expect((await as('POST', '/api/baixar-cupom', { user_id: user.id, produto_id: offer.id })).json()).toEqual({ erro: 'Você já baixou o cupom desta oferta.' });
   });
 
+  it('the refusal of a coupon taken follows its deletion and the offer\'s own changes', async () => {
+    const offer = await ctx.db.selectFrom('offers').select('id').where('cupom', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const take = async () => (await as('POST', '/api/baixar-cupom', { user_id: user.id, produto_id: offer.id })).json();
+    await take();
+    expect(await take()).toEqual({ erro: 'Você já baixou o cupom desta oferta.' });
+    const held = await ctx.db.selectFrom('coupons').select('id').where('user_id', '=', user.id).where('offer_id', '=', offer.id).executeTakeFirstOrThrow();
+    await as('POST', '/api/excluir-cupom', { user_id: user.id, id: held.id });
+    expect((await take()).cupons).toEqual(expect.arrayContaining([expect.objectContaining({ codigo: expect.stringMatching(/^TOL-/) })]));
+    await ctx.db.updateTable('offers').set({ cupom: 0 }).where('id', '=', offer.id).execute();
+    expect(await take()).toEqual({ erro: 'Esta oferta não possui cupom disponível.' });
+    await ctx.db.updateTable('offers').set({ cupom: 1 }).where('id', '=', offer.id).execute();
+  });
+
   it('refuses a coupon for an offer without one', async () => {
     const offer = await ctx.db.selectFrom('offers').select('id').where('cupom', '=', 0).executeTakeFirstOrThrow();
     expect((await as('POST', '/api/baixar-cupom', { user_id: user.id, produto_id: offer.id })).json()).toEqual({ erro: 'Esta oferta não possui cupom disponível.' });

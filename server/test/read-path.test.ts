@@ -9,8 +9,8 @@ import { queryShape } from '../src/db/query-shape';
 import { countView, offerPage } from '../src/offers/repository';
 import { joinedAnswer, jsonText, share } from '../src/http/json';
 import { sha256 } from '../src/lib/tokens';
-import { localClock } from '../src/lib/opening-hours';
-import { createTestContext, type TestContext } from './helpers';
+import { isOpen, localClock } from '../src/lib/opening-hours';
+import { createTestContext, registration, type TestContext } from './helpers';
 
 const onSqlite = !process.env['DATABASE_URL'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -125,6 +125,18 @@ describe('directory answers kept in memory follow the data', () => {
     expect(remade[1]!.detalhes).toBe('Novos detalhes');
   });
 
+  it('an offer page and a like show the counters just counted', async () => {
+    const [offer] = await get('/api/obter-mais-ofertas?page=2');
+    const first = (await get(`/api/produto/${offer.id}/0`)).produto;
+    const second = (await get(`/api/produto/${offer.id}/0`)).produto;
+    expect(second.visualizacoes).toBe(first.visualizacoes + 1);
+    const user = await ctx.login();
+    const like = await ctx.app.inject({ method: 'POST', url: '/api/favoritar-produto', headers: ctx.auth(user.token), payload: { user_id: user.id, produto_id: offer.id } });
+    expect(like.json()).toMatchObject({ visualizacoes: second.visualizacoes, likes: second.likes + 1, favorito: 1 });
+    const stored = await ctx.db.selectFrom('offers').select(['visualizacoes', 'likes']).where('id', '=', offer.id).executeTakeFirstOrThrow();
+    expect(stored).toEqual({ visualizacoes: second.visualizacoes, likes: second.likes + 1 });
+  });
+
   it('a session kept in memory follows the sessions table, both ways', async () => {
     const user = await ctx.login();
     const ask = (token: string) => ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(token) });
@@ -142,6 +154,20 @@ describe('directory answers kept in memory follow the data', () => {
     expect((await ask(later)).statusCode).toBe(200);
     await ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(later)).execute();
     expect((await ask(later)).statusCode).toBe(401);
+  });
+
+  it('a kept session follows its user\'s removal (the sessions go with it), and survives a profile save', async () => {
+    const { body } = await ctx.app.inject({ method: 'POST', url: '/api/registro', payload: registration({ email: 'removida@exemplo.com.br', cpf: '111.444.777-35' }) });
+    const user = JSON.parse(body) as { id: number; token: string };
+    const ask = () => ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
+    const page = async () => (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) })).statusCode;
+    await ctx.app.inject({ method: 'POST', url: '/api/favoritar-loja', headers: ctx.auth(user.token), payload: { user_id: user.id, loja_id: 7 } });
+    expect([(await ask()).statusCode, await page()]).toEqual([200, 200]);
+    await ctx.app.inject({ method: 'POST', url: '/api/update-perfil', headers: ctx.auth(user.token), payload: { id: user.id, cidade: 'Santos' } });
+    expect([(await ask()).statusCode, await page()]).toEqual([200, 200]);
+    await ctx.db.deleteFrom('users').where('id', '=', user.id).execute();
+    expect([(await ask()).statusCode, await page()]).toEqual([401, 401]);
+    expect(await ctx.db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', user.id).execute()).toEqual([]);
   });
 
   it('the favorite flag of a provider page follows each toggle', async () => {
@@ -249,6 +275,12 @@ describe('JSON bytes of shared answers', () => {
     expect(jsonText(joinedAnswer({})).toString()).toBe('{}');
     expect(jsonText({ fresh: 'á' })).toBe(JSON.stringify({ fresh: 'á' }));
   });
+
+  it('joined again from the same shared values, under the same or other keys', () => {
+    const [a, b, c] = [share([{ id: 1 }]), share({ nome: 'Clínica' }), share([])];
+    const cases: Record<string, object>[] = [{ lojas: a, ofertas: b, banners: c }, { lojas: a, ofertas: b, banners: c }, { lojas: a, banners: b, ofertas: c }, { lojas: a, ofertas: c, banners: b }, { lojas: a, ofertas: b }];
+    for (const fields of cases) expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
+  });
 });
 
 describe('query shapes', () => {
@@ -284,5 +316,65 @@ describe('zone clock', () => {
     }
     // Back in time too: the value kept for a later minute is not reused.
     for (const zone of zones) expect(localClock(new Date(start), zone)).toEqual(fresh(new Date(start), zone));
+  });
+});
+
+describe('open flags of a kept page', () => {
+  it('follow the clock from one minute to the next, within an hour and across days', async () => {
+    let now = new Date('2026-11-04T10:59:00Z');
+    const clocked = await createTestContext({ providers: 30, clock: () => now });
+    try {
+      const periods = await clocked.db.selectFrom('opening_hours').selectAll().execute();
+      const zones = new Map((await clocked.db.selectFrom('providers').select(['id', 'time_zone']).execute()).map((p) => [p.id, p.time_zone]));
+      let changes = 0;
+      let previous = '';
+      for (const step of [0, 1, 1, 59, 1, 60 * 7, 60 * 13, 1, 60 * 24, 60 * 30, 1]) {
+        now = new Date(now.getTime() + step * 60_000 + 17_000); // a few seconds into the minute, each time later
+        const res = await clocked.app.inject({ url: '/api/index' });
+        const lojas: { id: number; aberto: boolean }[] = res.json().lojas;
+        for (const loja of lojas) {
+          expect(loja.aberto).toBe(isOpen(periods.filter((p) => p.provider_id === loja.id), zones.get(loja.id)!, now));
+        }
+        const flags = lojas.map((l) => (l.aberto ? 1 : 0)).join('');
+        if (previous && flags !== previous) changes++;
+        previous = flags;
+      }
+      expect(changes).toBeGreaterThan(0); // the steps cross openings and closings
+    } finally {
+      await clocked.close();
+    }
+  });
+});
+
+describe('nearest order', () => {
+  it('is the full order by distance, name and id, near a city, far from all, and with ties', async () => {
+    const near = await createTestContext({ providers: 70 });
+    try {
+      const tie = { latitude: -23.6, longitude: -46.7 };
+      const some = await near.db.selectFrom('providers').select('id').orderBy('id').limit(28).execute();
+      // 25 doctors in one building (more than a page, so equal distances cross a page's end and
+      // follow its last one), two without a position.
+      await near.db.updateTable('providers').set(tie).where('id', 'in', some.slice(0, 25).map((p) => p.id)).execute();
+      await near.db.updateTable('providers').set({ latitude: null, longitude: null }).where('id', 'in', some.slice(25, 27).map((p) => p.id)).execute();
+      const all = await near.db.selectFrom('providers').select(['id', 'sort_name', 'latitude', 'longitude']).execute();
+      const expected = (lat: number, lon: number) => {
+        const cos = Math.cos((lat * Math.PI) / 180);
+        const d = (p: (typeof all)[number]) =>
+          p.latitude === null || p.longitude === null ? Infinity : (p.latitude - lat) * (p.latitude - lat) + (p.longitude - lon) * cos * ((p.longitude - lon) * cos);
+        // Both without a position: d(a) - d(b) is NaN, and the name decides.
+        return [...all].sort((a, b) => d(a) - d(b) || (a.sort_name < b.sort_name ? -1 : a.sort_name > b.sort_name ? 1 : a.id - b.id)).map((p) => p.id);
+      };
+      for (const [lat, lon] of [[-23.5505, -46.6333], [tie.latitude, tie.longitude], [-40, -20], [-3.119, -60.0217], [48.85, 2.35]] as const) {
+        const order = expected(lat, lon);
+        const listed: number[] = [];
+        for (let page = 1; page <= 4; page++) {
+          const res = await near.app.inject({ url: `/api/obter-mais-lojas?page=${page}&ordem=1&latitude=${lat}&longitude=${lon}` });
+          listed.push(...res.json().map((l: { id: number }) => l.id));
+        }
+        expect(listed, `${lat}, ${lon}`).toEqual(order);
+      }
+    } finally {
+      await near.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { Updateable } from 'kysely';
-import type { Db } from '../db/connect';
+import { type Db, writeGroup } from '../db/connect';
 import type { UserRow, UsersTable } from '../db/schema';
 
 export function normalizeEmail(email: string): string {
@@ -61,10 +61,8 @@ export async function updateUser(
   changes: Updateable<UsersTable>,
   now: Date,
 ): Promise<UserRow | undefined> {
-  return db
-    .updateTable('users')
-    .set({ ...changes, updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+  const query = db.updateTable('users').set({ ...changes, updated_at: now.toISOString() }).where('id', '=', id).returningAll();
+  const group = writeGroup(db);
+  if (group) return group((run) => run(query.compile()).rows[0]);
+  return query.executeTakeFirst();
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, type QueryResult, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -48,7 +48,91 @@ export function openDatabase(target: DbTarget): Db {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   stamps.set(db, connection.stamp);
   counterLogs.set(db, connection.counters);
+  groups.set(db, writeGroups(sqlite, connection));
   return db;
+}
+
+/** Runs a compiled query at once, on the connection's own thread (see writeGroup). */
+export type RunNow = <R>(query: CompiledQuery<R>) => QueryResult<R>;
+/** Runs the work with the writes of the other requests of the same turn, in one commit. */
+export type WriteGroup = <T>(work: (run: RunNow) => T) => Promise<T>;
+
+const groups = new WeakMap<Db, WriteGroup>();
+
+/**
+ * Over SQLite, the writes of all requests that reach their write in the same turn of the event
+ * loop, committed together: a commit (the WAL frames written, the locks taken and let go) costs
+ * far more than the statements of a small write, and a busy server has many writes waiting at
+ * once. Each request's work runs in a savepoint of its own, so a work that throws undoes only
+ * its own changes and fails only its own request; every request is answered only once the
+ * commit holding its writes is done, so an answer never tells of a write that is not stored.
+ * The work must be synchronous (it runs with nothing else on the connection) and must not be
+ * used inside a transaction. Null over PostgreSQL, or for a transaction: write as usual then.
+ */
+export function writeGroup(db: Db): WriteGroup | null {
+  return groups.get(db) ?? null;
+}
+
+interface Waiting {
+  work: (run: RunNow) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+function writeGroups(sqlite: SQLite.Database, connection: ReturnType<typeof withStatementCache>): WriteGroup {
+  let waiting: Waiting[] = [];
+  let scheduled = false;
+  const run: RunNow = <R>(query: CompiledQuery<R>): QueryResult<R> => {
+    // As Kysely's SQLite driver does, through the same statement cache (which moves the stamps).
+    const statement = connection.prepare(query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  };
+  const exec = (text: string) => connection.prepare(text).run([]);
+  const flush = () => {
+    // A transaction of Kysely's is open (it awaits between its statements): wait for its end,
+    // or these writes would become part of it.
+    if (sqlite.inTransaction) return void setImmediate(flush);
+    scheduled = false;
+    const group = waiting;
+    waiting = [];
+    const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      exec('begin immediate');
+      const alone = group.length === 1;
+      for (const { work } of group) {
+        if (!alone) exec('savepoint write_group');
+        try {
+          results.push({ ok: true, value: work(run) });
+          if (!alone) exec('release write_group');
+        } catch (error) {
+          if (!sqlite.inTransaction) throw error;
+          exec(alone ? 'rollback' : 'rollback to write_group');
+          if (!alone) exec('release write_group');
+          results.push({ ok: false, error });
+        }
+      }
+      if (sqlite.inTransaction) exec('commit');
+    } catch (error) {
+      if (sqlite.inTransaction) exec('rollback');
+      for (const item of group) item.reject(error);
+      return;
+    }
+    group.forEach((item, i) => {
+      const result = results[i]!;
+      if (result.ok) item.resolve(result.value);
+      else item.reject(result.error);
+    });
+  };
+  return <T>(work: (run: RunNow) => T) =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    });
 }
 
 /** How often the WAL is copied back into the database file, off the request thread. */
@@ -91,13 +175,15 @@ function startCheckpoints(sqlite: SQLite.Database, file: string): Worker {
  * - offers: the directory and the offers (their view and like counters change with the API's
  *   own writes);
  * - sessions: the sign-in sessions (and the users they cascade from);
- * - favoriteProviders: the favorite providers (and the users and providers they cascade from).
+ * - favoriteProviders: the favorite providers (and the users and providers they cascade from);
+ * - coupons: the coupons taken (and the users, offers and providers they cascade from).
  */
 const STAMPS = {
   reference: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i,
   offers: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories|offers)\b/i,
   sessions: /\b(sessions|users)\b/i,
   favoriteProviders: /\b(favorite_providers|users|providers)\b/i,
+  coupons: /\b(coupons|users|offers|providers)\b/i,
 } as const;
 export type StampName = keyof typeof STAMPS;
 

@@ -17,11 +17,14 @@ interface Shape {
  * and compiling cost more than running most of the small queries of a request. `build` may only
  * pass its arguments on as values (no branching on them, no lists), so that every run has the
  * same SQL; each argument must appear among the parameters, which is checked on the first run.
+ * `shape.compiled(db, ...args)` gives the compiled query with the call's values without running
+ * it (for the synchronous work of a write group, see writeGroup).
  */
 export function queryShape<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
   // By dialect adapter: the same SQL serves a database and its transactions.
   const shapes = new WeakMap<object, Shape>();
-  return async (db: Db, ...args: A): Promise<QueryResult<R>> => {
+  /** The query with this call's values, compiled (the SQL text itself made once). */
+  const compiledWith = (db: Db, ...args: A): CompiledQuery<R> => {
     const dialect = db.getExecutor().adapter;
     let shape = shapes.get(dialect);
     if (!shape) {
@@ -33,6 +36,8 @@ export function queryShape<A extends unknown[], R>(build: (db: Db, ...args: A) =
     }
     const { compiled, slots } = shape;
     const parameters = slots.map((s, i) => (s >= 0 ? args[s] : compiled.parameters[i]));
-    return db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
+    return { ...compiled, parameters } as CompiledQuery<R>;
   };
+  const run = async (db: Db, ...args: A): Promise<QueryResult<R>> => db.executeQuery<R>(compiledWith(db, ...args));
+  return Object.assign(run, { compiled: compiledWith });
 }

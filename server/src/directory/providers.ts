@@ -25,8 +25,16 @@ export async function providerPage(db: Db, filter: ProviderFilter, page: number,
   // anew, and the answer for each set of open flags is kept with the rows (shared: see share).
   const entry = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
     const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
-    return { rows, hours: await openingHours(db, rows.map((r) => r.id)), answers: new Map<string, ProviderWire[]>() };
+    return {
+      rows,
+      hours: await openingHours(db, rows.map((r) => r.id)),
+      answers: new Map<string, ProviderWire[]>(),
+      latest: { minute: NaN, answer: [] as ProviderWire[] },
+    };
   });
+  // Hours are whole minutes and zone offsets too: the open flags hold for the whole UTC minute.
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (entry.latest.minute === minute) return entry.latest.answer;
   const open = entry.rows.map((row) => isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now));
   const flags = open.map((o) => (o ? '1' : '0')).join('');
   let answer = entry.answers.get(flags);
@@ -36,6 +44,7 @@ export async function providerPage(db: Db, filter: ProviderFilter, page: number,
     if (entry.answers.size >= 8) entry.answers.clear();
     entry.answers.set(flags, answer);
   }
+  entry.latest = { minute, answer };
   return answer;
 }
 
@@ -57,11 +66,15 @@ function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'neare
   return query.orderBy('providers.sort_name').orderBy('providers.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute();
 }
 
+/** Kilometres per degree of latitude, the unit of the distance below. */
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+
 /**
  * Nearest first, by an equirectangular distance (the same order as great-circle distance at
- * city scale). The search starts in a small box around the position, read through the
- * latitude/longitude index, and widens only while the box cannot yet prove the page complete.
- * Providers without a position come last, alphabetically.
+ * city scale). The search reads a box around the position through the latitude/longitude
+ * index and widens it only while the box cannot yet prove the page complete: first only the
+ * distances, from the index alone, then the rows of the page. Providers without a position
+ * come last, alphabetically.
  */
 async function nearestPage(db: Db, filter: { latitude: number; longitude: number }, page: number): Promise<ProviderRow[]> {
   const { latitude: lat, longitude: lon } = filter;
@@ -69,27 +82,61 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
   const cosLat = Math.cos((lat * Math.PI) / 180);
   const distance = sql<number>`((${sql.ref('latitude')} - ${lat}) * (${sql.ref('latitude')} - ${lat}) + ((${sql.ref('longitude')} - ${lon}) * ${cosLat}) * ((${sql.ref('longitude')} - ${lon}) * ${cosLat}))`;
 
-  for (const radiusKm of [1, 3, 10, 30, 100, 300, 1000, 3000]) {
+  let radiusKm = 1;
+  for (let round = 0; round < 16; round++) {
     const box = boundingBox(lat, lon, radiusKm);
-    const rows = await db
+    // A box as wide as the world proves nothing about what lies past its edges.
+    if (box.maxLon - box.minLon >= 360) break;
+    const inBox = db
       .selectFrom('providers')
-      .selectAll()
-      .select(distance.as('distance'))
       .where('latitude', '>=', box.minLat)
       .where('latitude', '<=', box.maxLat)
       .where('longitude', '>=', box.minLon)
-      .where('longitude', '<=', box.maxLon)
-      .orderBy('distance')
-      .orderBy('sort_name')
-      .orderBy('id')
-      .limit(needed)
-      .execute();
-    // Anything outside the box is farther (in this metric) than the half-height of the box.
+      .where('longitude', '<=', box.maxLon);
+    // The nearest ids and distances in the box, read from the index without the rows; one more
+    // than the page needs, to tell whether others are as near as the last.
+    const found = await inBox.select(['id', distance.as('distance')]).orderBy('distance').limit(needed + 1).execute();
+    const nearest = found.slice(0, needed);
     const reach = box.maxLat - lat;
-    const last = rows[rows.length - 1];
-    if (rows.length === needed && last && Math.sqrt(Number(last.distance)) <= reach) {
+    const last = nearest[nearest.length - 1];
+    if (nearest.length === needed && last && Math.sqrt(Number(last.distance)) <= reach) {
+      // Anything outside the box is farther (in this metric) than its half-height, so the page
+      // is the first of the box by distance, name and id.
+      const next = found[needed];
+      if (next === undefined || Number(next.distance) !== Number(last.distance)) {
+        // Those found are all there is up to the last distance: the page's rows are read by id,
+        // with the ones as near as the page's first (the name decides among equal distances).
+        const first = Number(nearest[needed - PAGE_SIZE]!.distance);
+        const before = nearest.filter((r) => Number(r.distance) < first).length;
+        const ids = nearest.filter((r) => Number(r.distance) >= first).map((r) => r.id);
+        const rows = await db
+          .selectFrom('providers')
+          .selectAll()
+          .select(distance.as('distance'))
+          .where('id', 'in', ids)
+          .orderBy('distance')
+          .orderBy('sort_name')
+          .orderBy('id')
+          .execute();
+        return rows.slice(needed - PAGE_SIZE - before, needed - before).map(({ distance: _d, ...row }) => row);
+      }
+      // Others as near as the last lie past the ones found: only rows as near as the last count.
+      const rows = await inBox
+        .selectAll()
+        .select(distance.as('distance'))
+        .where(distance, '<=', Number(last.distance))
+        .orderBy('distance')
+        .orderBy('sort_name')
+        .orderBy('id')
+        .limit(needed)
+        .execute();
       return rows.slice(needed - PAGE_SIZE).map(({ distance: _d, ...row }) => row);
     }
+    // Wide enough next time: as far as the last one found, or by how thinly the box is filled.
+    radiusKm =
+      nearest.length === needed && last
+        ? Math.max(radiusKm * 1.5, Math.sqrt(Number(last.distance)) * KM_PER_DEGREE * 1.01)
+        : radiusKm * Math.min(10, Math.max(2, Math.sqrt((needed * 1.5) / Math.max(1, nearest.length))));
   }
   return db
     .selectFrom('providers')

@@ -24,17 +24,41 @@ export function jsonText(value: unknown): string | Buffer {
   return fresh;
 }
 
+/** Joined bytes kept by the first field's value: the other fields' values and the keys they were made for. */
+const joinedBy = new WeakMap<object, { keys: string; rest: unknown[]; bytes: Buffer }[]>();
+
 /**
  * An answer object made anew for a request whose fields are mostly shared values: its bytes are
- * the fields' bytes joined, which is what JSON.stringify would give.
+ * the fields' bytes joined, which is what JSON.stringify would give. When every field is a
+ * shared value, the joined bytes are kept too, for the next answer made of the same values.
  */
 export function joinedAnswer<T extends Record<string, object | string | number | boolean | null>>(fields: T): T {
+  const keys = Object.keys(fields);
+  const values = keys.map((key) => fields[key]);
+  const first = values[0];
+  const keep = values.every((value) => typeof value === 'object' && value !== null && shared.has(value));
+  if (keep) {
+    const keyText = keys.join('\n');
+    const known = joinedBy.get(first as object)?.find((j) => j.keys === keyText && j.rest.every((value, i) => value === values[i + 1]));
+    if (known) {
+      made.set(fields, known.bytes);
+      return fields;
+    }
+  }
   const parts: Buffer[] = [];
-  for (const key of Object.keys(fields)) {
-    const value = jsonText(fields[key]);
-    parts.push(Buffer.from(`${parts.length === 0 ? '{' : ','}${JSON.stringify(key)}:`), typeof value === 'string' ? Buffer.from(value) : value);
+  for (let i = 0; i < keys.length; i++) {
+    const value = jsonText(values[i]);
+    parts.push(Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(keys[i])}:`), typeof value === 'string' ? Buffer.from(value) : value);
   }
   parts.push(Buffer.from(parts.length === 0 ? '{}' : '}'));
-  made.set(fields, Buffer.concat(parts));
+  const bytes = Buffer.concat(parts);
+  made.set(fields, bytes);
+  if (keep && first !== undefined) {
+    const list = joinedBy.get(first as object) ?? [];
+    // A value is joined with a few others at most (a page with its banners and offers).
+    if (list.length >= 4) list.shift();
+    list.push({ keys: keys.join('\n'), rest: values.slice(1), bytes });
+    joinedBy.set(first as object, list);
+  }
   return fields;
 }

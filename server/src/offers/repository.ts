@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { type Db, offerCounterLog } from '../db/connect';
+import { type Db, offerCounterLog, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { type Refresh, cachedOffers } from '../db/reference-cache';
+import { type Refresh, cachedBy, cachedOffers } from '../db/reference-cache';
 import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
@@ -84,8 +84,23 @@ async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
 
 const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id));
 
-export async function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
-  return (await offerById(db, id)).rows[0];
+/** The offer's row, kept until the offers change (shared: callers must not change it). */
+export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
+  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db));
+}
+
+/** A kept offer row with its newest counters (a row whose counters moved is copied). */
+function rowRefresh(db: Db): Refresh<OfferWireRow | undefined> | null {
+  const log = offerCounterLog(db);
+  if (!log) return null;
+  return {
+    version: () => log.version(),
+    apply(row, since) {
+      const counters = row && log.changedSince(row.id, since);
+      if (!counters || (counters.visualizacoes === row.visualizacoes && counters.likes === row.likes)) return row;
+      return { ...row, visualizacoes: counters.visualizacoes, likes: counters.likes };
+    },
+  };
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
@@ -165,6 +180,8 @@ export async function addReview(db: Db, offerId: number, userId: number, mensage
 
 /** Counts one more view of the offer; false when there is no such offer. */
 export async function countView(db: Db, offerId: number): Promise<boolean> {
+  const group = writeGroup(db);
+  if (group) return group((run) => run(viewCounter.compiled(db, offerId)).rows.length > 0);
   return (await viewCounter(db, offerId)).rows.length > 0;
 }
 
@@ -217,6 +234,19 @@ async function togglePair(drop: () => Promise<boolean>, add: () => Promise<boole
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
 export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
+  const group = writeGroup(db);
+  if (group) {
+    // The work's savepoint keeps the pair and the count together; nothing else runs in between.
+    const createdAt = now.toISOString();
+    return group((run) => {
+      let favorite: boolean;
+      if (changed(run(dropFavoriteOffer.compiled(db, userId, offerId)))) favorite = false;
+      else if (changed(run(addFavoriteOffer.compiled(db, userId, offerId, createdAt)))) favorite = true;
+      else throw new Error('favorite toggle: the pair was neither there nor added');
+      run((favorite ? likeMore : likeLess).compiled(db, offerId));
+      return favorite;
+    });
+  }
   return db.transaction().execute(async (trx) => {
     const favorite = await togglePair(
       async () => changed(await dropFavoriteOffer(trx, userId, offerId)),
@@ -229,6 +259,16 @@ export async function toggleFavoriteOffer(db: Db, userId: number, offerId: numbe
 
 /** Each statement stands alone, so no transaction is needed. */
 export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
+  const group = writeGroup(db);
+  if (group) {
+    // Nothing else runs on the connection between the two statements.
+    const createdAt = now.toISOString();
+    return group((run) => {
+      if (changed(run(dropFavoriteProvider.compiled(db, userId, providerId)))) return false;
+      if (changed(run(addFavoriteProvider.compiled(db, userId, providerId, createdAt)))) return true;
+      throw new Error('favorite toggle: the pair was neither there nor added');
+    });
+  }
   return togglePair(
     async () => changed(await dropFavoriteProvider(db, userId, providerId)),
     async () => changed(await addFavoriteProvider(db, userId, providerId, now.toISOString())),
@@ -284,7 +324,11 @@ export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWire
   }
 }
 
-export async function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
-  const row = await db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId).executeTakeFirst();
-  return row !== undefined;
+const couponOf = queryShape((db, userId: number, offerId: number) =>
+  db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+
+/** Kept until the coupons change: a refused take, the usual answer to a second tap, reads nothing. */
+export function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
+  return cachedBy(db, 'coupons', `coupon:${userId}:${offerId}`, async () => (await couponOf(db, userId, offerId)).rows.length > 0);
 }

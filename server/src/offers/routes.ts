@@ -22,7 +22,15 @@ import {
 import { toOfferWire } from './wire';
 
 const UserAndOffer = Type.Object({ user_id: Id, produto_id: PositiveId });
-const today = (now: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(now);
+// Making a date format costs far more than using one (it was most of a coupon request's time):
+// one is made for the module, and its answer kept for the UTC minute (zone offsets are whole minutes).
+const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' });
+let todayAt = { minute: NaN, day: '' };
+const today = (now: Date) => {
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== todayAt.minute) todayAt = { minute, day: dayFormat.format(now) };
+  return todayAt.day;
+};
 
 export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
