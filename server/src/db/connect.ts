@@ -350,8 +350,9 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
       let statement = statements.get(sql);
       if (!statement) {
         const prepared = sqlite.prepare(sql);
+        const countersOnly = COUNTER_UPDATE.test(sql);
         statement = withRowBuilder(prepared);
-        if (COUNTER_UPDATE.test(sql)) statement = countingCounters(statement);
+        if (countersOnly) statement = countingCounters(statement);
         if (statements.size >= 2000) {
           statements.clear();
           touching.clear();
@@ -362,16 +363,17 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
         if (!prepared.readonly || /^\s*rollback\b/i.test(sql)) {
           const which = /^\s*(rollback|create|alter|drop)\b/i.test(sql)
             ? everyStamp
-            : COUNTER_UPDATE.test(sql)
+            : countersOnly
               ? []
               : STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
           if (which.length > 0) touching.set(sql, which);
         }
       }
-      if (/^\s*rollback\b/i.test(sql)) pendingCounters = [];
-      else settleCounters();
       // The statement runs right after this call, with no await in between.
       const which = touching.get(sql);
+      // A rollback touches every stamp, so it is always among the writes: reads skip the test.
+      if (which && /^\s*rollback\b/i.test(sql)) pendingCounters = [];
+      else settleCounters();
       if (which) {
         bump(which);
         // A schema change may change the columns of statements already prepared: prepare them anew.

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type Db, offerCounterLog, writeGroup } from '../db/connect';
+import { type Db, type OfferCounters, offerCounterLog, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
 import { type Refresh, cachedBy, cachedOffers } from '../db/reference-cache';
 import { share } from '../http/json';
@@ -8,25 +8,28 @@ import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
 import { OFFER_WIRE_COLUMNS, type OfferWire, type OfferWireRow, toCouponWire, toOfferWire, toReviewWire } from './wire';
 
+/** What a kept answer holds of an offer's counters. */
+type Counted = OfferCounters & { id: number };
+
 /**
  * Gives a kept answer the counters of its offers that changed since it was kept: the offers
  * whose counters moved are copied with the new ones (same keys, same order), the rest and the
  * answer itself stay as they are when nothing in it moved.
  */
-function counterRefresh<T extends object>(db: Db, offersIn: (value: T) => readonly OfferWire[], rebuild: (value: T, fresh: (offer: OfferWire) => OfferWire) => T): Refresh<T> | null {
+function counterRefresh<T, O extends Counted>(db: Db, offersIn: (value: T) => readonly O[], rebuild: (value: T, fresh: (offer: O) => O) => T): Refresh<T> | null {
   const log = offerCounterLog(db);
   if (!log) return null;
   return {
     version: () => log.version(),
     apply(value, since) {
-      const moved = new Map<OfferWire, OfferWire>();
+      const moved = new Map<O, O>();
       for (const offer of offersIn(value)) {
         const counters = log.changedSince(offer.id, since);
         if (counters && (counters.visualizacoes !== offer.visualizacoes || counters.likes !== offer.likes)) {
           moved.set(offer, { ...offer, visualizacoes: counters.visualizacoes, likes: counters.likes });
         }
       }
-      return moved.size === 0 ? value : share(rebuild(value, (offer) => moved.get(offer) ?? offer));
+      return moved.size === 0 ? value : rebuild(value, (offer) => moved.get(offer) ?? offer);
     },
   };
 }
@@ -34,16 +37,23 @@ function counterRefresh<T extends object>(db: Db, offersIn: (value: T) => readon
 type OfferList = OfferWire[];
 type OfferGroups = { id: number; nome: string; produtos: OfferWire[] }[];
 const listRefresh = (db: Db) =>
-  counterRefresh<OfferList>(
+  counterRefresh<OfferList, OfferWire>(
     db,
     (list) => list,
-    (list, fresh) => list.map(fresh),
+    (list, fresh) => share(list.map(fresh)),
   );
 const groupsRefresh = (db: Db) =>
-  counterRefresh<OfferGroups>(
+  counterRefresh<OfferGroups, OfferWire>(
     db,
     (groups) => groups.flatMap((group) => group.produtos),
-    (groups, fresh) => groups.map((group) => ({ ...group, produtos: group.produtos.map(fresh) })),
+    (groups, fresh) => share(groups.map((group) => ({ ...group, produtos: group.produtos.map(fresh) }))),
+  );
+/** A kept offer row (a row whose counters moved is copied). */
+const rowRefresh = (db: Db) =>
+  counterRefresh<OfferWireRow | undefined, OfferWireRow>(
+    db,
+    (row) => (row ? [row] : []),
+    (row, fresh) => row && fresh(row),
   );
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
@@ -87,20 +97,6 @@ const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(
 /** The offer's row, kept until the offers change (shared: callers must not change it). */
 export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
   return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db));
-}
-
-/** A kept offer row with its newest counters (a row whose counters moved is copied). */
-function rowRefresh(db: Db): Refresh<OfferWireRow | undefined> | null {
-  const log = offerCounterLog(db);
-  if (!log) return null;
-  return {
-    version: () => log.version(),
-    apply(row, since) {
-      const counters = row && log.changedSince(row.id, since);
-      if (!counters || (counters.visualizacoes === row.visualizacoes && counters.likes === row.likes)) return row;
-      return { ...row, visualizacoes: counters.visualizacoes, likes: counters.likes };
-    },
-  };
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
