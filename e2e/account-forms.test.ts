@@ -51,7 +51,7 @@ test.describe('registration', () => {
   test('the masks format as typed, the states come in order, and the terms links open the settings addresses', async ({ app, page, context }) => {
     await openFromLogin(app, 'Cadastrar');
     const cadastro = app.screen('cadastro');
-    await expect(cadastro.locator('ion-title')).toHaveText('CADASTRO');
+    await expect(cadastro.locator('app-screen-header .title')).toHaveText('CADASTRO');
     expect(await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(true);
 
     await cadastro.getByLabel('CPF').pressSequentially('123456789012345');
@@ -179,7 +179,7 @@ test.describe('password recovery', () => {
   test('validates the address, then shows erro, sucesso (empty erro too) or nothing on a failure', async ({ app, page, server }) => {
     await openFromLogin(app, 'Recuperar');
     const recuperar = app.screen('recuperar');
-    await expect(recuperar.locator('ion-title')).toHaveText('RECUPERAR');
+    await expect(recuperar.locator('app-screen-header .title')).toHaveText('RECUPERAR');
     await expect(recuperar.locator('.intro')).toHaveText(
       'Insira seu Email cadastrado no Tolmira e enviaremos um link para a redefinição de senha.',
     );

@@ -108,8 +108,8 @@ test.describe('start dashboard', () => {
     const inicio = app.screen('inicio');
     await expect(inicio.getByText('TOLMIRA', { exact: true })).toBeVisible();
     await expect(inicio.getByText('Olá, Ana')).toBeVisible();
-    await expect(inicio.locator('ion-header')).toHaveCount(0);
-    await expect(inicio.locator('ion-menu-button')).toHaveCount(0);
+    await expect(inicio.locator('app-screen-header')).toHaveCount(0);
+    await expect(inicio.getByRole('button', { name: 'Abrir menu' })).toHaveCount(0);
     // Opened from the menu: the overlay never shows.
     await expect(app.overlay).toBeHidden();
 
@@ -203,7 +203,7 @@ test.describe('about', () => {
     await fromMenu(app, 'Sobre');
     const sobre = app.screen('sobre');
     await expect(sobre.getByText('QUEM SOMOS')).toBeVisible();
-    await expect(sobre.locator('ion-menu-button')).toBeVisible();
+    await expect(sobre.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
     await expect(sobre.locator('p')).toHaveText([
       'O Tolmira é um aplicativo de agendamentos de consultas e exames de profissionais da área da saúde.',
       'Você escolhe a especialidade, escolhe seu médico, agenda o horário e pronto é só escolher a forma de pagamento, cartão de crédito, débito, boleto ou pagamento à vista no local da consulta, simples assim. A sua saúde na palma da mão.',

@@ -105,7 +105,7 @@ test.describe('provider page', () => {
     await app.open({ user: DEMO_USER, store: { VodoDare: 'Loja-3' } });
     await openScreen(app, 'loja', 'LojaPage', { id: 3 });
     const loja = app.screen('loja');
-    await expect(loja.locator('ion-title')).toHaveText('Dra. Helena Vasconcelo...');
+    await expect(loja.locator('app-screen-header .title')).toHaveText('Dra. Helena Vasconcelo...');
     await expect(loja.locator('.slide img')).toHaveCount(2);
     expect(
       await loja.locator('.slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
@@ -170,7 +170,7 @@ test.describe('provider page', () => {
     await app.open();
     await openScreen(app, 'loja', 'LojaPage', { id: 4 });
     const loja = app.screen('loja');
-    await expect(loja.locator('ion-title')).toHaveText('Dr. Rui');
+    await expect(loja.locator('app-screen-header .title')).toHaveText('Dr. Rui');
     await expect(loja.getByRole('button', { name: 'Crédito $' })).toBeVisible();
     await expect(loja.locator('.address')).toHaveCount(0);
     await expect(loja.locator('.info')).toBeEmpty();
@@ -204,7 +204,7 @@ test.describe('provider page', () => {
     );
     await expect(app.dialog.locator('.alert-title')).toHaveCount(0);
     await closeDialog(app, 'Fechar');
-    await expect(loja.locator('ion-title')).toHaveText('Dra. Helena');
+    await expect(loja.locator('app-screen-header .title')).toHaveText('Dra. Helena');
     const remove = loja.getByRole('button', { name: 'Remover dos favoritos' });
     await expect(remove).toHaveAttribute('aria-pressed', 'true');
 
@@ -220,7 +220,7 @@ test.describe('provider page', () => {
     await expect(app.dialog.locator('.alert-message')).toHaveText('Tente mais tarde.');
     await closeDialog(app);
     await expect(add).toHaveAttribute('aria-pressed', 'false');
-    await expect(loja.locator('ion-title')).toHaveText('Dra. Helena');
+    await expect(loja.locator('app-screen-header .title')).toHaveText('Dra. Helena');
 
     const sent = server.calls('POST', '/api/favoritar-loja').map((r) => r.body);
     expect(sent).toEqual([
@@ -356,8 +356,8 @@ test.describe('offer page', () => {
     await app.open({ store: { VodoDare: 'Produto-11' } });
     await openScreen(app, 'produto', 'ProdutoPage', { id: '11' });
     const produto = app.screen('produto');
-    await expect(produto.locator('ion-title')).toContainText('SALDO');
-    await expect(produto.locator('ion-title')).toContainText('R$ 0,00');
+    await expect(produto.locator('app-screen-header .title')).toContainText('SALDO');
+    await expect(produto.locator('app-screen-header .title')).toContainText('R$ 0,00');
     await expect(produto.getByRole('heading', { name: 'Consulta de rotina' })).toBeVisible();
     await expect(produto.locator('.price')).toHaveText('R$ 9.00');
     await expect(produto.locator('s.list-price')).toHaveText('R$ 10');
@@ -539,7 +539,7 @@ test.describe('provider catalog', () => {
     await app.open({ store: { VodoDare: 'Loja-3' } });
     await openScreen(app, 'catalogo', 'CatalogoPage', { id: 3 });
     const catalogo = app.screen('catalogo');
-    await expect(catalogo.locator('ion-title')).toHaveText('Dra. Helena Vasconcelo...');
+    await expect(catalogo.locator('app-screen-header .title')).toHaveText('Dra. Helena Vasconcelo...');
     await expect(catalogo.locator('.category-row')).toHaveText(['Consultas', 'Exames', 'Vacinas']);
     const consultas = catalogo.getByRole('list', { name: 'Consultas' });
     await expect(consultas.locator('.offer-name')).toHaveText([

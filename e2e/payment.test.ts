@@ -144,7 +144,7 @@ test.describe('card payment form', () => {
     await expect(done.getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
     await expect(done.getByText('Seu pagamento foi aprovado com sucesso!')).toBeVisible();
     await expect(done.locator('app-payment-steps li')).toHaveText(['1Comprar', '2Pagar', '3Finalizar']);
-    await expect(done.locator('ion-header')).toHaveCount(0);
+    await expect(done.locator('app-screen-header')).toHaveCount(0);
     await expect.poll(() => app.stack()).toEqual(['payment-finished']);
 
     expect(server.apiLog().filter((call) => !call.includes('categorias'))).toEqual([`POST ${TOKENS}`, `POST ${TRANSACTIONS}`, `POST ${RECORD}`]);

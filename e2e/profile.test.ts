@@ -19,7 +19,7 @@ test.describe('profile', () => {
   test('shows the record, and a save sends the table body, stores the answer and renames the menu', async ({ app, server }) => {
     await openProfile(app, server, { ...DEMO_USER, notificacao: '1', sexo: '1', tipo: 0 });
     const perfil = app.screen('perfil');
-    await expect(perfil.locator('ion-title')).toHaveText('PERFIL');
+    await expect(perfil.locator('app-screen-header .title')).toHaveText('PERFIL');
     await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', 'assets/imgs/nouser.jpg');
     await expect(perfil.getByRole('heading', { name: 'Médico' })).toBeVisible();
     await expect(field(app, 'Nome')).toHaveValue('Ana');
@@ -106,9 +106,9 @@ test.describe('profile photo', () => {
     await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', /\/srv\/uploads\/usuarios\/velha\.jpg$/);
     await perfil.getByText('Aterar foto do perfil').click();
     const foto = app.screen('foto');
-    await expect(foto.locator('ion-title')).toHaveText('EDITAR FOTO PERFIL');
+    await expect(foto.locator('app-screen-header .title')).toHaveText('EDITAR FOTO PERFIL');
     await expect.poll(() => app.stack()).toEqual(['perfil', 'foto']);
-    await expect(foto.locator('ion-menu-button')).toHaveCount(0);
+    await expect(foto.getByRole('button', { name: 'Abrir menu' })).toHaveCount(0);
 
     const answer = JSON.stringify({ ...DEMO_USER, foto: 'nova.jpg' });
     let release: () => void = () => undefined;

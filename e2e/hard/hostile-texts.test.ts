@@ -353,7 +353,7 @@ const ROWS: Row[] = [
       await expect(c.app.screen('perfil').getByLabel('Nome', { exact: true })).toHaveValue(/مرحبا بالعالم/);
       expect(await horizontalOverflow(c.page)).toEqual([]);
       await openScreen(c.app, 'foto');
-      await expect(c.app.screen('foto').locator('ion-title')).toHaveText('EDITAR FOTO PERFIL');
+      await expect(c.app.screen('foto').locator('app-screen-header .title')).toHaveText('EDITAR FOTO PERFIL');
     },
   },
   {

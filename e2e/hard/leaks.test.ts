@@ -93,7 +93,7 @@ test('sign-in, registration, profile and payment leave no secret in the console 
   await snapshot();
 
   // Profile save.
-  await page.locator('ion-nav > *:last-child ion-menu-button').click();
+  await page.locator('ion-nav > *:last-child').getByRole('button', { name: 'Abrir menu' }).click();
   await page.locator('ion-menu').getByText('Perfil', { exact: true }).click();
   const perfil = page.locator('page-perfil');
   await perfil.getByLabel('Cidade', { exact: true }).fill('Campinas');
@@ -103,7 +103,7 @@ test('sign-in, registration, profile and payment leave no secret in the console 
   await snapshot();
 
   // A card payment from the first doctor's page.
-  await page.locator('ion-nav > *:last-child ion-menu-button').click();
+  await page.locator('ion-nav > *:last-child').getByRole('button', { name: 'Abrir menu' }).click();
   await page.locator('ion-menu').getByText('Início', { exact: true }).click();
   await page.locator('page-inicio').getByRole('button', { name: 'Médicos' }).click();
   await page.locator('page-home button.row').first().click();

@@ -95,7 +95,7 @@ export class AppDriver {
   }
 
   async openMenu(): Promise<void> {
-    await this.page.locator('ion-nav > *:last-child ion-menu-button').click();
+    await this.page.locator('ion-nav > *:last-child').getByRole('button', { name: 'Abrir menu' }).click();
     await expect(this.page.locator('ion-menu')).toHaveClass(/show-menu/);
   }
 
