@@ -72,8 +72,9 @@ test.describe('specialty categories', () => {
     await expect(screen.getByRole('button', { name: 'Clínico geral' })).toBeHidden();
     await expect(screen.getByRole('button', { name: 'Cirurgia plástica' })).toBeHidden();
     // Icons only where the category names one.
-    await expect(clinica.locator('ion-icon.icon')).toHaveAttribute('name', 'medkit');
-    await expect(cirurgia.locator('ion-icon.icon')).toHaveCount(0);
+    await expect(clinica.locator('svg.icon')).toHaveAttribute('data-icon', 'medkit');
+    await expect(clinica.locator('svg.icon > path').first()).toBeAttached();
+    await expect(cirurgia.locator('svg.icon')).toHaveCount(0);
 
     await clinica.click();
     await cirurgia.click();

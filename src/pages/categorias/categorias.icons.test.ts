@@ -1,4 +1,6 @@
-import { iconName, registerIcons } from './categorias.icons';
+import { findIcons, iconName, parseIcon } from './categorias.icons';
+
+const MEDKIT = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" class="ionicon"><path d="M1 1h2"/></svg>';
 
 describe('category icons', () => {
   it.each([
@@ -17,18 +19,40 @@ describe('category icons', () => {
   });
 
   it('draws only the names the set holds, and none when the set cannot be fetched', async () => {
-    const set = { medkit: 'data:image/svg+xml;utf8,<svg/>' };
-    await expect(
-      registerIcons(['medkit', 'spaceship', 'toString'], () => Promise.resolve(set)),
-    ).resolves.toEqual(new Set(['medkit']));
-    await expect(registerIcons(['medkit'], () => Promise.reject(new Error('offline')))).resolves.toEqual(
-      new Set(),
-    );
+    const set = { medkit: MEDKIT, broken: 'not an svg' };
+    const found = await findIcons(['medkit', 'spaceship', 'toString', 'broken', 'medkit'], () => Promise.resolve(set));
+    expect([...found.keys()]).toEqual(['medkit']);
+    expect(found.get('medkit')!.shapes.map((s) => s.getAttribute('d'))).toEqual(['M1 1h2']);
+    await expect(findIcons(['medkit'], () => Promise.reject(new Error('offline')))).resolves.toEqual(new Map());
   });
 
-  it('the bundled set holds the icons it is meant to', async () => {
+  it('keeps the shapes and their geometry, turns the set classes into fill and stroke, drops the rest', () => {
+    const icon = parseIcon(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><script>alert(1)</script>' +
+        '<circle cx="5" cy="6" r="7" onclick="alert(1)" class="ionicon-fill-none ionicon-stroke-width"/>' +
+        '<rect x="1" y="2" width="3" height="4" rx="1" stroke-linecap="round"/><foreignObject/></svg>',
+    )!;
+    expect(icon.viewBox).toBe('0 0 24 24');
+    const [circle, rect] = icon.shapes;
+    expect(icon.shapes).toHaveLength(2);
+    expect(circle!.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(Object.fromEntries(Array.from(circle!.attributes, (a) => [a.name, a.value]))).toEqual({
+      cx: '5',
+      cy: '6',
+      r: '7',
+      fill: 'none',
+      'stroke-width': '32px',
+    });
+    expect(rect!.localName).toBe('rect');
+    expect(rect!.getAttribute('stroke-linecap')).toBe('round');
+    expect(parseIcon('<div>x</div>')).toBeNull();
+    expect(parseIcon('<svg xmlns="http://www.w3.org/2000/svg"><text>x</text></svg>')).toBeNull();
+  });
+
+  it('the bundled set holds the icons it is meant to, each drawable', async () => {
     const { ICON_SET } = await import('./categorias.icon-set');
-    expect(ICON_SET['medkit']).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
-    expect(ICON_SET['heart-outline']).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+    for (const name of ['medkit', 'heart-outline', 'flask-outline']) {
+      expect(parseIcon(ICON_SET[name]!)?.shapes.length).toBeGreaterThan(0);
+    }
   });
 });

@@ -1,8 +1,44 @@
-import { addIcons } from 'ionicons';
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 
+/** Icon name → the icon set's SVG file as text. */
 export type IconSet = Readonly<Record<string, string>>;
 
-const loadIconSet = (): Promise<IconSet> => import('./categorias.icon-set').then((m) => m.ICON_SET);
+/** An icon ready to draw: its view box and the shapes it is made of. */
+export interface IconShape {
+  viewBox: string;
+  shapes: readonly Element[];
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+/** What the set's files are made of; anything else in a file is left out. */
+const SHAPES = new Set(['path', 'circle', 'ellipse', 'rect']);
+const ATTRIBUTES = new Set([
+  'd',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'x',
+  'y',
+  'width',
+  'height',
+  'transform',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-miterlimit',
+  'stroke-width',
+]);
+
+let iconSetLoad: Promise<IconSet> | null = null;
+
+/** The icon set's module, fetched once; its download can start before the answer is in. */
+export function loadIconSet(): Promise<IconSet> {
+  iconSetLoad ??= import('./categorias.icon-set').then((m) => m.ICON_SET);
+  // A failed download is tried again the next time.
+  iconSetLoad.catch(() => (iconSetLoad = null));
+  return iconSetLoad;
+}
 
 /**
  * The icon-set name for a server's `icone`: older icon names carry an "ios-" or "md-" prefix
@@ -18,24 +54,65 @@ export function iconName(icone: unknown): string | null {
 }
 
 /**
- * Registers the icons the categories name and returns those that can now be drawn. A name the
- * table does not hold, or a table that could not be fetched, leaves that category without an
- * icon rather than with a broken one.
+ * The shapes of one SVG file of the set, drawn as the icon component draws them: the
+ * "ionicon-fill-none" and "ionicon-stroke-width" classes become the fill and the 32-unit
+ * stroke they stand for. Null for a text that is no SVG.
  */
-export async function registerIcons(
+export function parseIcon(text: string): IconShape | null {
+  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const svg = doc.documentElement;
+  if (svg.namespaceURI !== SVG_NS || svg.localName !== 'svg') return null;
+  const shapes: Element[] = [];
+  for (const source of Array.from(svg.children)) {
+    if (source.namespaceURI !== SVG_NS || !SHAPES.has(source.localName)) continue;
+    const shape = document.createElementNS(SVG_NS, source.localName);
+    for (const { name, value } of Array.from(source.attributes)) {
+      if (ATTRIBUTES.has(name)) shape.setAttribute(name, value);
+    }
+    const classes = source.classList;
+    if (classes.contains('ionicon-fill-none')) shape.setAttribute('fill', 'none');
+    if (classes.contains('ionicon-stroke-width')) shape.setAttribute('stroke-width', '32px');
+    shapes.push(shape);
+  }
+  return shapes.length ? { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', shapes } : null;
+}
+
+/**
+ * The icons the categories name, from the set, and those that can be drawn. A name the set
+ * does not hold, or a set that could not be fetched, leaves that category without an icon
+ * rather than with a broken one.
+ */
+export async function findIcons(
   names: readonly string[],
   load: () => Promise<IconSet> = loadIconSet,
-): Promise<Set<string>> {
+): Promise<Map<string, IconShape>> {
+  const found = new Map<string, IconShape>();
   let set: IconSet;
   try {
     set = await load();
   } catch {
-    return new Set();
+    return found;
   }
-  const found: Record<string, string> = {};
   for (const name of names) {
-    if (Object.hasOwn(set, name)) found[name] = set[name];
+    if (found.has(name) || !Object.hasOwn(set, name)) continue;
+    const shape = parseIcon(set[name]);
+    if (shape) found.set(name, shape);
   }
-  addIcons(found);
-  return new Set(Object.keys(found));
+  return found;
+}
+
+/** Draws an icon's shapes inside the `svg` element it sits on. */
+@Directive({ selector: 'svg[appIcon]' })
+export class CategoryIcon {
+  private readonly host = inject<ElementRef<SVGSVGElement>>(ElementRef);
+  readonly appIcon = input.required<IconShape>();
+
+  constructor() {
+    effect(() => {
+      const icon = this.appIcon();
+      const svg = this.host.nativeElement;
+      svg.setAttribute('viewBox', icon.viewBox);
+      svg.replaceChildren(...icon.shapes.map((shape) => shape.cloneNode(true)));
+    });
+  }
 }

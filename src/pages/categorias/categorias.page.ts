@@ -1,8 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
 import { DirectoryDialogs } from '../../app/directory-dialogs.service';
 import { hasField } from '../../app/forms';
 import { Global } from '../../app/global.service';
@@ -13,7 +10,11 @@ import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { StartAnswers } from '../../app/start-answers';
 import { listingMode } from '../home/home.rules';
-import { iconName, registerIcons } from './categorias.icons';
+import { CategoryIcon, type IconShape, findIcons, iconName, loadIconSet } from './categorias.icons';
+
+// The icon set downloads as soon as this screen's code is in, while the app starts and the
+// answer travels: the screen then draws the names and their icons in one pass.
+loadIconSet().catch(() => undefined);
 
 /** The specialties, grouped under collapsible categories; a specialty opens its listing. */
 @Component({
@@ -21,7 +22,7 @@ import { iconName, registerIcons } from './categorias.icons';
   templateUrl: './categorias.page.html',
   styleUrl: './categorias.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, ScreenHeader],
+  imports: [IonContent, ScreenHeader, CategoryIcon],
 })
 export class CategoriasPage implements Screen, AfterViewInit {
   private readonly global = inject(Global);
@@ -37,12 +38,8 @@ export class CategoriasPage implements Screen, AfterViewInit {
   readonly categorias = signal<unknown[]>([]);
   /** Ids of the categories whose sub-list is shown; all start hidden. */
   readonly abertas = signal<ReadonlySet<Id>>(new Set());
-  /** Icon names that are registered and can be drawn. */
-  protected readonly icones = signal<ReadonlySet<string>>(new Set());
-
-  constructor() {
-    addIcons({ chevronDown, chevronUp });
-  }
+  /** The icons the categories name that can be drawn, by name. */
+  protected readonly icones = signal<ReadonlyMap<string, IconShape>>(new Map());
 
   ngAfterViewInit(): void {
     void this.obter();
@@ -62,22 +59,19 @@ export class CategoriasPage implements Screen, AfterViewInit {
         hasField(data, 'categorias') && Array.isArray(data['categorias'])
           ? (data['categorias'] as unknown[])
           : [];
+      const names = grupos.map((c) => iconName(c.icone)).filter((n): n is string => n !== null);
+      if (names.length) this.icones.set(await findIcons(names));
       this.categorias.set(ofertas);
       this.categorias_empresa.set(grupos);
-      void this.loadIcons(grupos);
     }
     this.overlay.hide();
   }
 
-  private async loadIcons(grupos: readonly Categoria[]): Promise<void> {
-    const names = grupos.map((c) => iconName(c.icone)).filter((n): n is string => n !== null);
-    if (names.length) this.icones.set(await registerIcons(names));
-  }
-
   /** The icon drawn before a category's name, when it has one the icon set knows. */
-  protected icone(categoria: Categoria): string | null {
+  protected icone(categoria: Categoria): { name: string; shape: IconShape } | null {
     const name = iconName(categoria.icone);
-    return name && this.icones().has(name) ? name : null;
+    const shape = name ? this.icones().get(name) : undefined;
+    return name && shape ? { name, shape } : null;
   }
 
   protected aberta(id: Id): boolean {
