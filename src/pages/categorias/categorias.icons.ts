@@ -105,14 +105,15 @@ export async function findIcons(
 @Directive({ selector: 'svg[appIcon]' })
 export class CategoryIcon {
   private readonly host = inject<ElementRef<SVGSVGElement>>(ElementRef);
-  readonly appIcon = input.required<IconShape>();
+  /** Null draws the icon's place empty. */
+  readonly appIcon = input.required<IconShape | null>();
 
   constructor() {
     effect(() => {
       const icon = this.appIcon();
       const svg = this.host.nativeElement;
-      svg.setAttribute('viewBox', icon.viewBox);
-      svg.replaceChildren(...icon.shapes.map((shape) => shape.cloneNode(true)));
+      if (icon) svg.setAttribute('viewBox', icon.viewBox);
+      svg.replaceChildren(...(icon?.shapes ?? []).map((shape) => shape.cloneNode(true)));
     });
   }
 }

@@ -13,7 +13,7 @@ import { listingMode } from '../home/home.rules';
 import { CategoryIcon, type IconShape, findIcons, iconName, loadIconSet } from './categorias.icons';
 
 // The icon set downloads as soon as this screen's code is in, while the app starts and the
-// answer travels: the screen then draws the names and their icons in one pass.
+// answer travels.
 loadIconSet().catch(() => undefined);
 
 /** The specialties, grouped under collapsible categories; a specialty opens its listing. */
@@ -38,8 +38,8 @@ export class CategoriasPage implements Screen, AfterViewInit {
   readonly categorias = signal<unknown[]>([]);
   /** Ids of the categories whose sub-list is shown; all start hidden. */
   readonly abertas = signal<ReadonlySet<Id>>(new Set());
-  /** The icons the categories name that can be drawn, by name. */
-  protected readonly icones = signal<ReadonlyMap<string, IconShape>>(new Map());
+  /** The icons the categories name that can be drawn, by name; null until the set is read. */
+  protected readonly icones = signal<ReadonlyMap<string, IconShape> | null>(null);
 
   ngAfterViewInit(): void {
     void this.obter();
@@ -59,19 +59,30 @@ export class CategoriasPage implements Screen, AfterViewInit {
         hasField(data, 'categorias') && Array.isArray(data['categorias'])
           ? (data['categorias'] as unknown[])
           : [];
-      const names = grupos.map((c) => iconName(c.icone)).filter((n): n is string => n !== null);
-      if (names.length) this.icones.set(await findIcons(names));
       this.categorias.set(ofertas);
       this.categorias_empresa.set(grupos);
+      void this.loadIcons(grupos);
     }
     this.overlay.hide();
   }
 
-  /** The icon drawn before a category's name, when it has one the icon set knows. */
-  protected icone(categoria: Categoria): { name: string; shape: IconShape } | null {
+  private async loadIcons(grupos: readonly Categoria[]): Promise<void> {
+    const names = grupos.map((c) => iconName(c.icone)).filter((n): n is string => n !== null);
+    this.icones.set(names.length ? await findIcons(names) : new Map());
+  }
+
+  /**
+   * The icon drawn before a category's name, when it has one the icon set knows. While the set
+   * is still being read, a category that names an icon keeps the icon's place (drawn empty), so
+   * its name does not move when the icon comes.
+   */
+  protected icone(categoria: Categoria): { name: string; shape: IconShape | null } | null {
     const name = iconName(categoria.icone);
-    const shape = name ? this.icones().get(name) : undefined;
-    return name && shape ? { name, shape } : null;
+    if (!name) return null;
+    const icons = this.icones();
+    if (!icons) return { name, shape: null };
+    const shape = icons.get(name);
+    return shape ? { name, shape } : null;
   }
 
   protected aberta(id: Id): boolean {
