@@ -22,7 +22,7 @@ describe('category icons', () => {
     const set = { medkit: MEDKIT, broken: 'not an svg' };
     const found = await findIcons(['medkit', 'spaceship', 'toString', 'broken', 'medkit'], () => Promise.resolve(set));
     expect([...found.keys()]).toEqual(['medkit']);
-    expect(found.get('medkit')!.shapes.map((s) => s.getAttribute('d'))).toEqual(['M1 1h2']);
+    expect(found.get('medkit')!.shapes).toEqual([{ tag: 'path', attributes: [['d', 'M1 1h2']] }]);
     await expect(findIcons(['medkit'], () => Promise.reject(new Error('offline')))).resolves.toEqual(new Map());
   });
 
@@ -33,18 +33,10 @@ describe('category icons', () => {
         '<rect x="1" y="2" width="3" height="4" rx="1" stroke-linecap="round"/><foreignObject/></svg>',
     )!;
     expect(icon.viewBox).toBe('0 0 24 24');
-    const [circle, rect] = icon.shapes;
-    expect(icon.shapes).toHaveLength(2);
-    expect(circle!.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    expect(Object.fromEntries(Array.from(circle!.attributes, (a) => [a.name, a.value]))).toEqual({
-      cx: '5',
-      cy: '6',
-      r: '7',
-      fill: 'none',
-      'stroke-width': '32px',
-    });
-    expect(rect!.localName).toBe('rect');
-    expect(rect!.getAttribute('stroke-linecap')).toBe('round');
+    expect(icon.shapes.map((s) => [s.tag, Object.fromEntries(s.attributes)])).toEqual([
+      ['circle', { cx: '5', cy: '6', r: '7', fill: 'none', 'stroke-width': '32px' }],
+      ['rect', { x: '1', y: '2', width: '3', height: '4', rx: '1', 'stroke-linecap': 'round' }],
+    ]);
     expect(parseIcon('<div>x</div>')).toBeNull();
     expect(parseIcon('<svg xmlns="http://www.w3.org/2000/svg"><text>x</text></svg>')).toBeNull();
   });

@@ -3,10 +3,16 @@ import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 /** Icon name → the icon set's SVG file as text. */
 export type IconSet = Readonly<Record<string, string>>;
 
+/** One shape of an icon: the SVG element's name and its attributes. */
+export interface IconPart {
+  tag: string;
+  attributes: readonly (readonly [string, string])[];
+}
+
 /** An icon ready to draw: its view box and the shapes it is made of. */
 export interface IconShape {
   viewBox: string;
-  shapes: readonly Element[];
+  shapes: readonly IconPart[];
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -62,17 +68,17 @@ export function parseIcon(text: string): IconShape | null {
   const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
   const svg = doc.documentElement;
   if (svg.namespaceURI !== SVG_NS || svg.localName !== 'svg') return null;
-  const shapes: Element[] = [];
+  const shapes: IconPart[] = [];
   for (const source of Array.from(svg.children)) {
     if (source.namespaceURI !== SVG_NS || !SHAPES.has(source.localName)) continue;
-    const shape = document.createElementNS(SVG_NS, source.localName);
+    const attributes = new Map<string, string>();
     for (const { name, value } of Array.from(source.attributes)) {
-      if (ATTRIBUTES.has(name)) shape.setAttribute(name, value);
+      if (ATTRIBUTES.has(name)) attributes.set(name, value);
     }
     const classes = source.classList;
-    if (classes.contains('ionicon-fill-none')) shape.setAttribute('fill', 'none');
-    if (classes.contains('ionicon-stroke-width')) shape.setAttribute('stroke-width', '32px');
-    shapes.push(shape);
+    if (classes.contains('ionicon-fill-none')) attributes.set('fill', 'none');
+    if (classes.contains('ionicon-stroke-width')) attributes.set('stroke-width', '32px');
+    shapes.push({ tag: source.localName, attributes: [...attributes] });
   }
   return shapes.length ? { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', shapes } : null;
 }
@@ -113,7 +119,13 @@ export class CategoryIcon {
       const icon = this.appIcon();
       const svg = this.host.nativeElement;
       if (icon) svg.setAttribute('viewBox', icon.viewBox);
-      svg.replaceChildren(...(icon?.shapes ?? []).map((shape) => shape.cloneNode(true)));
+      svg.replaceChildren(
+        ...(icon?.shapes ?? []).map(({ tag, attributes }) => {
+          const shape = document.createElementNS(SVG_NS, tag);
+          for (const [name, value] of attributes) shape.setAttribute(name, value);
+          return shape;
+        }),
+      );
     });
   }
 }
