@@ -41,7 +41,7 @@ import type { RouteName, ScreenParams } from './routes';
             }
           </div>
           <div class="content">
-            <div class="title">
+            <div class="title" [class.compact]="compactTitle()">
               <div class="title-text">
                 {{ title() }}
                 @if (subtitle()) {
@@ -225,9 +225,8 @@ import type { RouteName, ScreenParams } from './routes';
       transform: translateZ(0);
     }
 
-    /* The provider's screens give long names more room. */
-    :host-context(page-loja) .title,
-    :host-context(page-catalogo) .title {
+    /* Long names (a provider's) get more room. */
+    .title.compact {
       font-size: 13pt;
       padding-inline: 4px;
     }
@@ -262,6 +261,8 @@ export class ScreenHeader {
   readonly menu = input(true);
   /** Show the order and search buttons. */
   readonly tools = input(false);
+  /** A smaller title with less padding, for screens titled by long names. */
+  readonly compactTitle = input(false);
   /** Emitted instead of navigating when the screen handles its own back arrow. */
   readonly back = output<void>();
   readonly handlesBack = input(false);
