@@ -143,9 +143,8 @@ describe('HomePage', () => {
     });
   });
   describe('the bottom of the list', () => {
-    // The screen's own scroller, list box and the place of "Processando...".
-    const template =
-      '<div class="scroller" #scroller><div class="rows" #rows></div><ng-container #processing /></div>';
+    // The screen's own scroller and list box.
+    const template = '<div class="scroller" #scroller><div class="rows" #rows></div></div>';
     const scroller = () => (fixture.nativeElement as HTMLElement).querySelector('.scroller')!;
     const pagingCalls = () => api.get.mock.calls.filter((c) => c[0].join('/') === 'api/obter-mais-lojas');
     const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));

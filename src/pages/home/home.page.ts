@@ -77,8 +77,6 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly rowsHost = viewChild<ElementRef<HTMLElement>>('rows');
-  /** Where "Processando..." goes: the comment the template leaves at the end of the scroller. */
-  private readonly processingAnchor = viewChild<ElementRef<Comment>>('processing');
   /** The "Processando..." block, made at its first showing and kept for the next ones. */
   private processingBlock: HTMLElement | null = null;
   private rows: ProviderRows<Loja> | null = null;
@@ -367,22 +365,23 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     this.showProcessando(false);
   }
 
+  /** Puts "Processando..." at the end of the scroller, after the rows and the empty-list text, or takes it out. */
   private showProcessando(on: boolean): void {
     this.processando.set(on);
-    const anchor = this.processingAnchor()?.nativeElement;
-    if (!anchor?.parentNode) return;
+    const scroller = this.scroller()?.nativeElement;
+    if (!scroller) return;
     if (!on) {
       this.processingBlock?.remove();
       return;
     }
-    const block = (this.processingBlock ??= this.buildProcessing(anchor));
-    if (!block.isConnected) anchor.parentNode.insertBefore(block, anchor);
+    const block = (this.processingBlock ??= this.buildProcessing(scroller));
+    if (block.parentNode !== scroller) scroller.appendChild(block);
   }
 
   /** `<div class="processing" role="status">` with the spinner and the text, in the screen's scoped style. */
-  private buildProcessing(anchor: Comment): HTMLElement {
-    const doc = anchor.ownerDocument;
-    const scoped = Array.from((anchor.parentElement ?? doc.documentElement).attributes)
+  private buildProcessing(scroller: HTMLElement): HTMLElement {
+    const doc = scroller.ownerDocument;
+    const scoped = Array.from(scroller.attributes)
       .map((a) => a.name)
       .filter((name) => name.startsWith('_ngcontent-'));
     const make = <K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] => {
