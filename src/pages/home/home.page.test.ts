@@ -192,5 +192,20 @@ describe('HomePage', () => {
       expect(pagingCalls().map((c) => (c[1] as { page: number }).page)).toEqual([2, 3]);
       await vi.waitFor(() => expect(scroller().querySelector('.processing')).toBeNull());
     });
+
+    it('a bottom reached just before the listing closes still sends its page, and its answer is taken quietly', async () => {
+      const page = create(
+        {},
+        (path) => (path === 'api/obter-mais-lojas' ? ok([{ id: 2 }]) : ok({ lojas: [{ id: 1 }] })),
+        template,
+      );
+      await vi.waitFor(() => expect(global.lojas()).toEqual([{ id: 1 }]));
+      scroller().dispatchEvent(new Event('scroll'));
+      fixture.destroy();
+      await nextTask();
+      expect(pagingCalls()).toHaveLength(1);
+      await vi.waitFor(() => expect(page.processando()).toBe(false));
+      expect(page.semaforoLojas).toBe(false);
+    });
   });
 });
