@@ -359,12 +359,23 @@ async function appendPage(page: Page, pageNo: number): Promise<Measured<number>>
         const u = new URL(address, location.href);
         return u.pathname.endsWith('/api/obter-mais-lojas') && u.searchParams.get('page') === String(pageNo);
       };
+      // The answers recorded so far are looked at once: this runs in the frames being measured,
+      // and parsing every address of the page on every frame grew with the pages reached.
+      let scanned = 0;
+      const arrival = (): number | undefined => {
+        const ends = window.__bench.fetchEnds;
+        for (; scanned < ends.length; scanned++) {
+          const f = ends[scanned]!;
+          if (f.url.includes('obter-mais-lojas') && isWanted(f.url)) return f.at;
+        }
+        return undefined;
+      };
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       scroller.scrollTop = scroller.scrollHeight;
       const deadline = performance.now() + 10_000;
       let data: number | undefined;
       while (data === undefined) {
-        data = window.__bench.fetchEnds.find((f) => isWanted(f.url))?.at;
+        data = arrival();
         if (performance.now() > deadline) return { error: `no request for page ${pageNo}` };
         if (data === undefined) await frame();
       }

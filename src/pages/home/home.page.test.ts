@@ -24,6 +24,7 @@ describe('HomePage', () => {
   function create(
     params: ScreenParams,
     replies: (path: string, query?: unknown) => Reply = () => ok({ lojas: [] }),
+    template = '',
   ): HomePage {
     api = {
       get: vi.fn((segments: unknown[], query?: unknown) =>
@@ -45,14 +46,15 @@ describe('HomePage', () => {
       ],
     });
     TestBed.overrideComponent(HomePage, {
-      set: { template: '', imports: [], styleUrl: undefined, styles: [] },
+      set: { template, imports: [], styleUrl: undefined, styles: [] },
     });
     global = TestBed.inject(Global);
-    const fixture = TestBed.createComponent(HomePage);
+    fixture = TestBed.createComponent(HomePage);
     fixture.componentInstance.params = params;
     fixture.detectChanges();
     return fixture.componentInstance;
   }
+  let fixture: ReturnType<typeof TestBed.createComponent<HomePage>>;
 
   beforeEach(() => {
     localStorage.clear();
@@ -138,6 +140,72 @@ describe('HomePage', () => {
       expect(call?.[1]).toEqual({ page: 2, pesquisa: 'a b' });
       expect(global.lojas()).toEqual([{ id: 1 }]);
       expect(api.get.mock.calls.some((c) => c[0].join('/') === 'api/obter-mais-lojas')).toBe(false);
+    });
+  });
+  describe('the bottom of the list', () => {
+    // The screen's own scroller and list box.
+    const template = '<div class="scroller" #scroller><div class="rows" #rows></div></div>';
+    const scroller = () => (fixture.nativeElement as HTMLElement).querySelector('.scroller')!;
+    const pagingCalls = () => api.get.mock.calls.filter((c) => c[0].join('/') === 'api/obter-mais-lojas');
+    const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+    it('shows "Processando..." at the scroll and asks for the page in the next task, once while it is in flight', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const page = create(
+        { indice: 0, categoria_id: 11, categoria_nome: 'X', tipo: 0 },
+        (path) =>
+          path === 'api/obter-mais-lojas' ? gate.then(() => ok([{ id: 21 }])) : ok({ lojas: [{ id: 1 }] }),
+        template,
+      );
+      await vi.waitFor(() => expect(global.lojas()).toEqual([{ id: 1 }]));
+      // The test document has no layout: every scroll is at the bottom.
+      for (let i = 0; i < 3; i++) scroller().dispatchEvent(new Event('scroll'));
+      expect(pagingCalls()).toHaveLength(0);
+      const block = scroller().querySelector('.processing')!;
+      expect(page.processando()).toBe(true);
+      expect(block.getAttribute('role')).toBe('status');
+      expect(block.textContent).toBe('Processando...');
+      const img = block.querySelector('img')!;
+      expect([img.getAttribute('src'), img.getAttribute('alt'), img.width, img.height]).toEqual([
+        'assets/imgs/loading.svg',
+        '',
+        28,
+        28,
+      ]);
+      expect(scroller().lastElementChild).toBe(block);
+
+      await nextTask();
+      expect(pagingCalls()).toHaveLength(1);
+      expect(pagingCalls()[0]![1]).toEqual({ page: 2, categoria_id: 11, tipo: 0 });
+
+      scroller().dispatchEvent(new Event('scroll'));
+      await nextTask();
+      expect(pagingCalls()).toHaveLength(1);
+
+      release();
+      await vi.waitFor(() => expect(global.lojas()).toEqual([{ id: 1 }, { id: 21 }]));
+      expect(scroller().querySelector('.processing')).toBeNull();
+
+      scroller().dispatchEvent(new Event('scroll'));
+      await nextTask();
+      expect(pagingCalls().map((c) => (c[1] as { page: number }).page)).toEqual([2, 3]);
+      await vi.waitFor(() => expect(scroller().querySelector('.processing')).toBeNull());
+    });
+
+    it('a bottom reached just before the listing closes still sends its page, and its answer is taken quietly', async () => {
+      const page = create(
+        {},
+        (path) => (path === 'api/obter-mais-lojas' ? ok([{ id: 2 }]) : ok({ lojas: [{ id: 1 }] })),
+        template,
+      );
+      await vi.waitFor(() => expect(global.lojas()).toEqual([{ id: 1 }]));
+      scroller().dispatchEvent(new Event('scroll'));
+      fixture.destroy();
+      await nextTask();
+      expect(pagingCalls()).toHaveLength(1);
+      await vi.waitFor(() => expect(page.processando()).toBe(false));
+      expect(page.semaforoLojas).toBe(false);
     });
   });
 });

@@ -77,6 +77,8 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly rowsHost = viewChild<ElementRef<HTMLElement>>('rows');
+  /** The "Processando..." block, made at its first showing and kept for the next ones. */
+  private processingBlock: HTMLElement | null = null;
   private rows: ProviderRows<Loja> | null = null;
   /** The phone's position the rows' distances are measured from. */
   private readonly rowPosition = computed(() => ({ lat: this.global.lat(), lng: this.global.lng() }));
@@ -89,7 +91,10 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   protected readonly categoriaNome = signal<unknown>(undefined);
   readonly ofertas = signal<Produto[] | null>([]);
   readonly banners = signal<unknown[]>([]);
-  /** The "Processando..." indicator under the rows. */
+  /**
+   * The "Processando..." indicator under the rows. Its block is put in and taken out directly
+   * (showProcessando), so a page asked for at the bottom costs no change detection of the screen.
+   */
   readonly processando = signal(false);
 
   pageOfertas = 1;
@@ -103,9 +108,11 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private orderPosition: Coordinates = { lat: undefined, lng: undefined };
   private followedLink = false;
   private watchingBottom = false;
+  /** Everything a scroll reads is read before anything is written, so layout is computed once. */
   private readonly onScroll = (): void => {
-    if (this.watchingBottom) this.checkBottom();
+    const bottom = this.watchingBottom && this.atListBottom();
     this.measureRows();
+    if (bottom) this.bottomReached();
   };
   private readonly onResize = (): void => this.measureRows();
 
@@ -171,7 +178,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     this.rows?.setItems(lojas, position);
   }
 
-  /** Where the list stands in the scroller; read on scrolls and resizes only, when layout is fresh. */
+  /** Where the list stands in the scroller; read on scrolls and resizes only, before any write. */
   private measureRows(): void {
     const scroller = this.scroller()?.nativeElement;
     const host = this.rowsHost()?.nativeElement;
@@ -284,29 +291,48 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     this.watchingBottom = true;
   }
 
-  private checkBottom(): void {
+  /**
+   * A scroll that reaches the bottom takes the next page at once (the in-flight mark, the page
+   * number, "Processando...") and sends its request in a task of its own, right after the frame
+   * that draws the scroll: building the request, `HttpClient` and `fetch` are no part of it.
+   */
+  private bottomReached(): void {
+    const send = this.nextPage();
+    if (send) setTimeout(send);
+  }
+
+  private atListBottom(): boolean {
     const el = this.scroller()?.nativeElement;
-    if (el && atBottom(el.scrollTop, el.clientHeight, el.scrollHeight)) this.fimDaLista();
+    return !!el && atBottom(el.scrollTop, el.clientHeight, el.scrollHeight);
   }
 
   /** The bottom of the list was reached: at most one page of the listing's kind in flight. */
   fimDaLista(): void {
+    this.nextPage()?.();
+  }
+
+  /** Marks the listing's next page as in flight and gives what asks for it; null when none is due. */
+  private nextPage(): (() => void) | null {
     const active = this.active;
     if (active === 1 || active === '1') {
-      if (this.fim_ofertas || this.semaforoOfertas) return;
+      if (this.fim_ofertas || this.semaforoOfertas) return null;
       this.semaforoOfertas = true;
-      this.pageOfertas += 1;
-      void this.obterMaisOfertas(this.pageOfertas);
-    } else if (active === undefined || active === null || active === 0 || active === '0') {
-      if (this.fim_lojas || this.semaforoLojas) return;
-      this.semaforoLojas = true;
-      this.pageLojas += 1;
-      void this.obterMaisLojas(this.pageLojas);
+      const page = (this.pageOfertas += 1);
+      this.showProcessando(true);
+      return () => void this.obterMaisOfertas(page);
     }
+    if (active === undefined || active === null || active === 0 || active === '0') {
+      if (this.fim_lojas || this.semaforoLojas) return null;
+      this.semaforoLojas = true;
+      const page = (this.pageLojas += 1);
+      this.showProcessando(true);
+      return () => void this.obterMaisLojas(page);
+    }
+    return null;
   }
 
   async obterMaisLojas(page: number): Promise<void> {
-    this.processando.set(true);
+    this.showProcessando(true);
     const result = await this.api.get<unknown>(
       ['api', 'obter-mais-lojas'],
       pagingQuery(this.mode, page, this.orderPosition),
@@ -321,11 +347,11 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
       this.semaforoLojas = false;
     }
     // After a failure the in-flight mark stays: this listing asks for no further page.
-    this.processando.set(false);
+    this.showProcessando(false);
   }
 
   async obterMaisOfertas(page: number): Promise<void> {
-    this.processando.set(true);
+    this.showProcessando(true);
     const result = await this.api.get<unknown>(
       ['api', 'obter-mais-ofertas'],
       pagingQuery(this.mode, page, this.orderPosition),
@@ -336,7 +362,48 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
       else this.ofertas.update((ofertas) => [...(ofertas ?? []), ...more]);
       this.semaforoOfertas = false;
     }
-    this.processando.set(false);
+    this.showProcessando(false);
+  }
+
+  /** Puts "Processando..." at the end of the scroller, after the rows and the empty-list text, or takes it out. */
+  private showProcessando(on: boolean): void {
+    this.processando.set(on);
+    const scroller = this.scroller()?.nativeElement;
+    if (!scroller) return;
+    if (!on) {
+      this.processingBlock?.remove();
+      return;
+    }
+    const block = (this.processingBlock ??= this.buildProcessing(scroller));
+    if (block.parentNode !== scroller) scroller.appendChild(block);
+  }
+
+  /** `<div class="processing" role="status">` with the spinner and the text, in the screen's scoped style. */
+  private buildProcessing(scroller: HTMLElement): HTMLElement {
+    const doc = scroller.ownerDocument;
+    const scoped = Array.from(scroller.attributes)
+      .map((a) => a.name)
+      .filter((name) => name.startsWith('_ngcontent-'));
+    const make = <K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] => {
+      const el = doc.createElement(tag);
+      for (const name of scoped) el.setAttribute(name, '');
+      return el;
+    };
+    const block = make('div');
+    block.className = 'processing';
+    block.setAttribute('role', 'status');
+    const img = make('img');
+    for (const [name, value] of [
+      ['src', 'assets/imgs/loading.svg'],
+      ['alt', ''],
+      ['width', '28'],
+      ['height', '28'],
+    ] as const)
+      img.setAttribute(name, value);
+    const label = make('span');
+    label.textContent = 'Processando...';
+    block.append(img, label);
+    return block;
   }
 
   /** Distance text of one row, as in 3.27 (the template adds "Km"). */
