@@ -1,6 +1,8 @@
 import { type Db, type StampName, dataStamp } from './connect';
 
 const MAX_ENTRIES = 1000;
+/** Nearest pages are one per position asked for: fewer are kept. */
+const MAX_ENTRIES_OF: Partial<Record<StampName, number>> = { nearest: 256 };
 
 /**
  * Changes that a kept answer takes in place of being made again: `version` moves with each,
@@ -25,7 +27,10 @@ interface Entry {
 class ReferenceCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly stamp: () => number) {}
+  constructor(
+    private readonly stamp: () => number,
+    private readonly maxEntries: number,
+  ) {}
 
   async get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
     const stamp = this.stamp();
@@ -41,7 +46,7 @@ class ReferenceCache {
     // Stamp and version are read before loading: a change during the load leaves the entry
     // already stale (or to be refreshed).
     const value = await load();
-    if (this.entries.size >= MAX_ENTRIES && !hit) this.entries.delete(this.entries.keys().next().value!);
+    if (this.entries.size >= this.maxEntries && !hit) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, { stamp, value, version });
     return value;
   }
@@ -65,7 +70,7 @@ export function cachedBy<T>(
   let cache = byName.get(name);
   if (cache === undefined) {
     const stamp = dataStamp(db, name);
-    cache = stamp ? new ReferenceCache(stamp) : null;
+    cache = stamp ? new ReferenceCache(stamp, MAX_ENTRIES_OF[name] ?? MAX_ENTRIES) : null;
     byName.set(name, cache);
   }
   return cache ? cache.get(key, load, refresh) : load();

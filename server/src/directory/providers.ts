@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import { type Db, readNow } from '../db/connect';
 import { queryShape } from '../db/query-shape';
 import { cachedBy, cachedReference } from '../db/reference-cache';
 import type { ProviderRow } from '../db/schema';
@@ -7,6 +7,7 @@ import { share } from '../http/json';
 import { boundingBox } from '../lib/geo';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
 import { likeContains } from '../lib/text';
+import { nearestByBands } from './nearest-bands';
 import { type ProviderWire, toProviderWire } from './wire';
 
 export const PAGE_SIZE = 20;
@@ -23,7 +24,8 @@ const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 export async function providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
   // The rows and their hours change only with the directory; whether each is open is worked out
   // anew, and the answer for each set of open flags is kept with the rows (shared: see share).
-  const entry = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
+  const key = `providers:${page}:${JSON.stringify(filter)}`;
+  const entry = await cachedBy(db, filter.kind === 'nearest' ? 'nearest' : 'reference', key, async () => {
     const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
     return {
       rows,
@@ -82,6 +84,27 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
   const cosLat = Math.cos((lat * Math.PI) / 180);
   const distance = sql<number>`((${sql.ref('latitude')} - ${lat}) * (${sql.ref('latitude')} - ${lat}) + ((${sql.ref('longitude')} - ${lon}) * ${cosLat}) * ((${sql.ref('longitude')} - ${lon}) * ${cosLat}))`;
 
+  const read = readNow(db);
+  const near = read ? nearestByBands(read, lat, lon, needed) : null;
+  if (near) {
+    // Every provider as near as the page's last is known: the page's rows are read by id, with
+    // the ones as near as the page's first (the name decides among equal distances).
+    const first = near[needed - PAGE_SIZE]!.distance;
+    const before = near.filter((r) => r.distance < first).length;
+    const ids = near.filter((r) => r.distance >= first).map((r) => r.id);
+    const rows = await db
+      .selectFrom('providers')
+      .selectAll()
+      .select(distance.as('distance'))
+      .where('id', 'in', ids)
+      .orderBy('distance')
+      .orderBy('sort_name')
+      .orderBy('id')
+      .execute();
+    return rows.slice(needed - PAGE_SIZE - before, needed - before).map(({ distance: _d, ...row }) => row);
+  }
+
+  // Over PostgreSQL (or during a transaction): boxes around the position, widened until one proves the page.
   let radiusKm = 1;
   for (let round = 0; round < 16; round++) {
     const box = boundingBox(lat, lon, radiusKm);
