@@ -77,16 +77,18 @@ export async function prepareSqlite(providers: number): Promise<Prepared> {
       await db.destroy();
     }
   }
-  // The plan of the nearest search's box query: an index search, not a scan of the table.
+  // The plan of the nearest search's reads (a walk along a band of latitude from the position, and
+  // the next band that holds a provider): index searches, not a scan of the table.
   const db = openDatabase({ sqliteFile: file });
   let plan: string[] | null = null;
   try {
-    const box = 10 / 111;
-    const rows = await sql<{ detail: string }>`explain query plan select id from providers
-      where latitude >= ${ORIGIN.latitude - box} and latitude <= ${ORIGIN.latitude + box}
-        and longitude >= ${ORIGIN.longitude - box} and longitude <= ${ORIGIN.longitude + box}
-      order by (latitude - ${ORIGIN.latitude}) * (latitude - ${ORIGIN.latitude}) limit 20`.execute(db);
-    plan = rows.rows.map((r) => r.detail);
+    const band = Math.floor(ORIGIN.latitude * 10);
+    const walk = await sql<{ detail: string }>`explain query plan select id, latitude, longitude from providers
+      where cast(floor(latitude * 10) as integer) = ${band} and (longitude, latitude, id) > (${ORIGIN.longitude}, -1000, 0)
+      order by longitude, latitude, id limit 21`.execute(db);
+    const next = await sql<{ detail: string }>`explain query plan select latitude from providers
+      where latitude > ${ORIGIN.latitude} order by latitude limit 1`.execute(db);
+    plan = [...walk.rows, ...next.rows].map((r) => r.detail);
   } finally {
     await db.destroy();
   }
@@ -178,8 +180,54 @@ interface Endpoint {
   method?: string;
   body?: unknown;
   auth?: boolean;
+  /**
+   * Each request asks for the nearest order at another position (the answers kept per position
+   * do not serve it): within about 20 km of one of the seed's cities, or anywhere in the box
+   * around the country (mostly hundreds of kilometres from every doctor).
+   */
+  positions?: 'cities' | 'country';
   /** Fixed rate for the latency figure. */
   rate: number;
+}
+
+/** The seed's city centres (server/src/seed-data.ts), where the generated providers are. */
+const CITY_CENTRES: [number, number][] = [
+  [-23.5505, -46.6333], [-22.9068, -43.1729], [-19.9167, -43.9345], [-25.4284, -49.2733], [-30.0346, -51.2177],
+  [-12.9777, -38.5016], [-8.0476, -34.877], [-3.119, -60.0217], [-15.7939, -47.8828], [-3.7319, -38.5267],
+];
+
+/** Positions from a fixed seed, so that every run (and every server) gets the same ones. */
+function positionSource(kind: 'cities' | 'country'): () => string {
+  let state = 12345;
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return () => {
+    if (kind === 'cities') {
+      const [lat, lon] = CITY_CENTRES[Math.floor(random() * CITY_CENTRES.length)]!;
+      return JSON.stringify({ ordem: '1', latitude: Number((lat + (random() - 0.5) * 0.4).toFixed(5)), longitude: Number((lon + (random() - 0.5) * 0.4).toFixed(5)) });
+    }
+    return JSON.stringify({ ordem: '1', latitude: Number((-33 + random() * 33).toFixed(5)), longitude: Number((-73 + random() * 39).toFixed(5)) });
+  };
+}
+
+/**
+ * The latency of the fixed-rate runs as the requests saw it, leaving out the first second.
+ * autocannon's own figure there is not the server's: each of the 50 connections sends its share
+ * of the second at once, the first requests of new connections are answered a few ms apart
+ * (a bare Node server shows the same), and its correction for coordinated omission counts a
+ * late answer once per millisecond it was late (it takes 1 ms as the expected interval, where
+ * one connection's is 25 ms at 2 000/s), so the start-up alone gave p99s of 50-120 ms.
+ */
+function steadyLatency(instance: ReturnType<typeof autocannon>, skipMs: number): () => { p50: number; p99: number; count: number } {
+  const started = performance.now();
+  const times: number[] = [];
+  instance.on('response', (_client: unknown, statusCode: number, _bytes: number, responseTime: number) => {
+    if (statusCode >= 200 && statusCode < 300 && performance.now() - responseTime - started >= skipMs) times.push(responseTime);
+  });
+  return () => {
+    times.sort((a, b) => a - b);
+    const at = (q: number) => (times.length === 0 ? NaN : Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]! * 10) / 10);
+    return { p50: at(0.5), p99: at(0.99), count: times.length };
+  };
 }
 
 export interface LoadOptions {
@@ -231,6 +279,20 @@ async function measureOn(
         rate: 4000,
       },
       {
+        name: 'POST /api/index-ordenar (nearest, a new position near a city per request)',
+        path: '/api/index-ordenar',
+        method: 'POST',
+        positions: 'cities',
+        rate: 4000,
+      },
+      {
+        name: 'POST /api/index-ordenar (nearest, a new position anywhere in the country per request)',
+        path: '/api/index-ordenar',
+        method: 'POST',
+        positions: 'country',
+        rate: 4000,
+      },
+      {
         name: `GET /api/loja-ofertas/{id}/{user}`,
         path: `/api/loja-ofertas/${lojaId}/${login.id}`,
         auth: true,
@@ -279,7 +341,7 @@ async function measureOn(
     ];
     for (const e of endpoints) {
       const headers: Record<string, string> = {};
-      if (e.body !== undefined) headers['content-type'] = 'application/json';
+      if (e.body !== undefined || e.positions) headers['content-type'] = 'application/json';
       if (e.auth) headers['authorization'] = `Bearer ${login.token}`;
       const common = {
         url: base + e.path,
@@ -294,16 +356,21 @@ async function measureOn(
         [`fixed ${e.rate}/s`, { connections: 50, overallRate: e.rate }],
       ] as const) {
         options.log(`  ${database}: ${e.name} — ${mode} (${options.seconds} s)`);
-        const r = await autocannon({ ...common, ...extra });
-        figures.push({
-          endpoint: e.name,
-          mode,
-          rps: r.requests.average,
-          p50: r.latency.p50,
-          p99: r.latency.p99,
-          non2xx: r.non2xx,
-          errors: r.errors + r.timeouts,
+        const next = e.positions ? positionSource(e.positions) : null;
+        const instance = autocannon({
+          ...common,
+          ...extra,
+          ...(next ? { requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: next() }) }] } : {}),
         });
+        const fixed = 'overallRate' in extra;
+        const steady = fixed ? steadyLatency(instance, 1_000) : null;
+        const r = await instance;
+        const counts = { rps: r.requests.average, non2xx: r.non2xx, errors: r.errors + r.timeouts };
+        if (steady) {
+          const { p50, p99 } = steady();
+          figures.push({ endpoint: e.name, mode: `${mode}, from the 2nd second`, p50, p99, ...counts });
+          figures.push({ endpoint: e.name, mode: `${mode}, autocannon's own figure`, p50: r.latency.p50, p99: r.latency.p99, ...counts });
+        } else figures.push({ endpoint: e.name, mode, p50: r.latency.p50, p99: r.latency.p99, ...counts });
       }
     }
   } finally {

@@ -32,6 +32,18 @@ class ReferenceCache {
     private readonly maxEntries: number,
   ) {}
 
+  /** The value kept for the key while its tables are unchanged (with its newer counters), or undefined. */
+  peek<T>(key: string, refresh?: Refresh<T>): T | undefined {
+    const hit = this.entries.get(key);
+    if (!hit || hit.stamp !== this.stamp()) return undefined;
+    const version = refresh?.version() ?? 0;
+    if (hit.version !== version) {
+      hit.value = refresh!.apply(hit.value as T, hit.version);
+      hit.version = version;
+    }
+    return hit.value as T;
+  }
+
   async get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
     const stamp = this.stamp();
     const version = refresh?.version() ?? 0;
@@ -54,14 +66,7 @@ class ReferenceCache {
 
 const caches = new WeakMap<Db, Map<StampName, ReferenceCache | null>>();
 
-/** Loads through the database's cache for the stamp, or straight from the database when it has none. */
-export function cachedBy<T>(
-  db: Db,
-  name: StampName,
-  key: string,
-  load: () => Promise<T>,
-  refresh?: Refresh<T>,
-): Promise<T> {
+function cacheOf(db: Db, name: StampName): ReferenceCache | null {
   let byName = caches.get(db);
   if (!byName) {
     byName = new Map();
@@ -73,7 +78,27 @@ export function cachedBy<T>(
     cache = stamp ? new ReferenceCache(stamp, MAX_ENTRIES_OF[name] ?? MAX_ENTRIES) : null;
     byName.set(name, cache);
   }
+  return cache;
+}
+
+/** Loads through the database's cache for the stamp, or straight from the database when it has none. */
+export function cachedBy<T>(
+  db: Db,
+  name: StampName,
+  key: string,
+  load: () => Promise<T>,
+  refresh?: Refresh<T>,
+): Promise<T> {
+  const cache = cacheOf(db, name);
   return cache ? cache.get(key, load, refresh) : load();
+}
+
+/**
+ * What cachedBy would give at once, when it is kept and still holds: lets a request answered
+ * from memory alone skip the promises (undefined otherwise; then load through cachedBy).
+ */
+export function keptBy<T>(db: Db, name: StampName, key: string, refresh?: Refresh<T>): T | undefined {
+  return cacheOf(db, name)?.peek(key, refresh);
 }
 
 /** Answers built from the directory alone. */
