@@ -4,6 +4,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, sql } from 'kysely';
@@ -210,24 +211,85 @@ function positionSource(kind: 'cities' | 'country'): () => string {
 }
 
 /**
- * The latency of the fixed-rate runs as the requests saw it, leaving out the first second.
- * autocannon's own figure there is not the server's: each of the 50 connections sends its share
- * of the second at once, the first requests of new connections are answered a few ms apart
- * (a bare Node server shows the same), and its correction for coordinated omission counts a
- * late answer once per millisecond it was late (it takes 1 ms as the expected interval, where
- * one connection's is 25 ms at 2 000/s), so the start-up alone gave p99s of 50-120 ms.
+ * A fixed rate with the requests spread evenly over each second (open loop: every request has
+ * its time, whatever the answers do), over `connections` keep-alive connections opened first.
+ * Latency is from each request's planned time to its whole answer, so a request that waits for
+ * a free connection, or behind a stall, counts its wait.
+ *
+ * autocannon's fixed rate is not that: each connection sends its share of every second at once,
+ * so at 2 000/s over 50 connections the server is saturated for the first part of each second;
+ * the first requests of its new connections are answered a few ms apart (a bare Node server
+ * shows the same), and its correction for coordinated omission counts a late answer once per
+ * millisecond it was late (1 ms is taken as the expected interval, where one connection's is
+ * 25 ms), so a start-up alone gave p99s of 50-120 ms. Its figure is kept beside this one.
  */
-function steadyLatency(instance: ReturnType<typeof autocannon>, skipMs: number): () => { p50: number; p99: number; count: number } {
-  const started = performance.now();
-  const times: number[] = [];
-  instance.on('response', (_client: unknown, statusCode: number, _bytes: number, responseTime: number) => {
-    if (statusCode >= 200 && statusCode < 300 && performance.now() - responseTime - started >= skipMs) times.push(responseTime);
-  });
-  return () => {
-    times.sort((a, b) => a - b);
-    const at = (q: number) => (times.length === 0 ? NaN : Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))]! * 10) / 10);
-    return { p50: at(0.5), p99: at(0.99), count: times.length };
+async function evenRate(
+  target: { url: string; method: string; headers: Record<string, string>; body: () => string | undefined },
+  rate: number,
+  seconds: number,
+  connections: number,
+): Promise<{ rps: number; p50: number; p99: number; non2xx: number; errors: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const url = new URL(target.url);
+  const one = () =>
+    new Promise<number>((resolve, reject) => {
+      const body = target.body();
+      const request = http.request(
+        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method, headers: { ...target.headers, ...(body === undefined ? {} : { 'content-length': Buffer.byteLength(body) }) }, timeout: 10_000 },
+        (response) => {
+          response.on('data', () => {});
+          response.on('end', () => resolve(response.statusCode ?? 0));
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('time-out')));
+      request.on('error', reject);
+      request.end(body);
+    });
+  let non2xx = 0;
+  let errors = 0;
+  const count = (status: number) => {
+    if (status < 200 || status >= 300) non2xx++;
   };
+  try {
+    // The connections are opened (and the server's code warmed) before the clock starts.
+    for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: connections }, () => one().catch(() => 0)));
+    const total = Math.round(rate * seconds);
+    const latencies: number[] = [];
+    const inFlight = new Set<Promise<void>>();
+    const started = performance.now();
+    let sent = 0;
+    while (sent < total) {
+      // A server that cannot keep the rate: the run stops rather than queue without end; the
+      // requests not sent count as errors.
+      if (inFlight.size > 1_000) {
+        errors += total - sent;
+        break;
+      }
+      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate));
+      for (; sent < due; sent++) {
+        const planned = started + (sent / rate) * 1000;
+        const done: Promise<void> = one()
+          .then(
+            (status) => {
+              count(status);
+              if (status >= 200 && status < 300) latencies.push(performance.now() - planned);
+            },
+            () => void errors++,
+          )
+          .finally(() => inFlight.delete(done));
+        inFlight.add(done);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await Promise.all(inFlight);
+    const elapsed = (performance.now() - started) / 1000;
+    latencies.sort((a, b) => a - b);
+    const at = (q: number) => (latencies.length === 0 ? NaN : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10);
+    return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), non2xx, errors };
+  } finally {
+    agent.destroy();
+  }
 }
 
 export interface LoadOptions {
@@ -362,15 +424,25 @@ async function measureOn(
           ...extra,
           ...(next ? { requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: next() }) }] } : {}),
         });
-        const fixed = 'overallRate' in extra;
-        const steady = fixed ? steadyLatency(instance, 1_000) : null;
         const r = await instance;
-        const counts = { rps: r.requests.average, non2xx: r.non2xx, errors: r.errors + r.timeouts };
-        if (steady) {
-          const { p50, p99 } = steady();
-          figures.push({ endpoint: e.name, mode: `${mode}, from the 2nd second`, p50, p99, ...counts });
-          figures.push({ endpoint: e.name, mode: `${mode}, autocannon's own figure`, p50: r.latency.p50, p99: r.latency.p99, ...counts });
-        } else figures.push({ endpoint: e.name, mode, p50: r.latency.p50, p99: r.latency.p99, ...counts });
+        const fixed = 'overallRate' in extra;
+        figures.push({
+          endpoint: e.name,
+          mode: fixed ? `${mode}, autocannon (each connection's share of a second sent at once)` : mode,
+          rps: r.requests.average,
+          p50: r.latency.p50,
+          p99: r.latency.p99,
+          non2xx: r.non2xx,
+          errors: r.errors + r.timeouts,
+        });
+        // A new position per request costs far more than the rate asks for: saturation tells.
+        if (fixed && !e.positions) {
+          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections)`;
+          options.log(`  ${database}: ${e.name} — ${even} (${options.seconds} s)`);
+          const body = common.body;
+          const f = await evenRate({ url: common.url, method: common.method, headers, body: () => body }, e.rate, options.seconds, 50);
+          figures.push({ endpoint: e.name, mode: even, ...f });
+        }
       }
     }
   } finally {
