@@ -223,7 +223,7 @@ function positionSource(kind: 'cities' | 'country'): () => string {
  * millisecond it was late (1 ms is taken as the expected interval, where one connection's is
  * 25 ms), so a start-up alone gave p99s of 50-120 ms. Its figure is kept beside this one.
  */
-async function evenRate(
+export async function evenRate(
   target: { url: string; method: string; headers: Record<string, string>; body: () => string | undefined },
   rate: number,
   seconds: number,
