@@ -4,6 +4,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, sql } from 'kysely';
@@ -77,16 +78,18 @@ export async function prepareSqlite(providers: number): Promise<Prepared> {
       await db.destroy();
     }
   }
-  // The plan of the nearest search's box query: an index search, not a scan of the table.
+  // The plan of the nearest search's reads (a walk along a band of latitude from the position, and
+  // the next band that holds a provider): index searches, not a scan of the table.
   const db = openDatabase({ sqliteFile: file });
   let plan: string[] | null = null;
   try {
-    const box = 10 / 111;
-    const rows = await sql<{ detail: string }>`explain query plan select id from providers
-      where latitude >= ${ORIGIN.latitude - box} and latitude <= ${ORIGIN.latitude + box}
-        and longitude >= ${ORIGIN.longitude - box} and longitude <= ${ORIGIN.longitude + box}
-      order by (latitude - ${ORIGIN.latitude}) * (latitude - ${ORIGIN.latitude}) limit 20`.execute(db);
-    plan = rows.rows.map((r) => r.detail);
+    const band = Math.floor(ORIGIN.latitude * 10);
+    const walk = await sql<{ detail: string }>`explain query plan select id, latitude, longitude from providers
+      where cast(floor(latitude * 10) as integer) = ${band} and (longitude, latitude, id) > (${ORIGIN.longitude}, -1000, 0)
+      order by longitude, latitude, id limit 21`.execute(db);
+    const next = await sql<{ detail: string }>`explain query plan select latitude from providers
+      where latitude > ${ORIGIN.latitude} order by latitude limit 1`.execute(db);
+    plan = [...walk.rows, ...next.rows].map((r) => r.detail);
   } finally {
     await db.destroy();
   }
@@ -178,8 +181,115 @@ interface Endpoint {
   method?: string;
   body?: unknown;
   auth?: boolean;
+  /**
+   * Each request asks for the nearest order at another position (the answers kept per position
+   * do not serve it): within about 20 km of one of the seed's cities, or anywhere in the box
+   * around the country (mostly hundreds of kilometres from every doctor).
+   */
+  positions?: 'cities' | 'country';
   /** Fixed rate for the latency figure. */
   rate: number;
+}
+
+/** The seed's city centres (server/src/seed-data.ts), where the generated providers are. */
+const CITY_CENTRES: [number, number][] = [
+  [-23.5505, -46.6333], [-22.9068, -43.1729], [-19.9167, -43.9345], [-25.4284, -49.2733], [-30.0346, -51.2177],
+  [-12.9777, -38.5016], [-8.0476, -34.877], [-3.119, -60.0217], [-15.7939, -47.8828], [-3.7319, -38.5267],
+];
+
+/** Positions from a fixed seed, so that every run (and every server) gets the same ones. */
+function positionSource(kind: 'cities' | 'country'): () => string {
+  let state = 12345;
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return () => {
+    if (kind === 'cities') {
+      const [lat, lon] = CITY_CENTRES[Math.floor(random() * CITY_CENTRES.length)]!;
+      return JSON.stringify({ ordem: '1', latitude: Number((lat + (random() - 0.5) * 0.4).toFixed(5)), longitude: Number((lon + (random() - 0.5) * 0.4).toFixed(5)) });
+    }
+    return JSON.stringify({ ordem: '1', latitude: Number((-33 + random() * 33).toFixed(5)), longitude: Number((-73 + random() * 39).toFixed(5)) });
+  };
+}
+
+/**
+ * A fixed rate with the requests spread evenly over each second (open loop: every request has
+ * its time, whatever the answers do), over `connections` keep-alive connections opened first.
+ * Latency is from each request's planned time to its whole answer, so a request that waits for
+ * a free connection, or behind a stall, counts its wait.
+ *
+ * autocannon's fixed rate is not that: each connection sends its share of every second at once,
+ * so at 2 000/s over 50 connections the server is saturated for the first part of each second;
+ * the first requests of its new connections are answered a few ms apart (a bare Node server
+ * shows the same), and its correction for coordinated omission counts a late answer once per
+ * millisecond it was late (1 ms is taken as the expected interval, where one connection's is
+ * 25 ms), so a start-up alone gave p99s of 50-120 ms. Its figure is kept beside this one.
+ */
+export async function evenRate(
+  target: { url: string; method: string; headers: Record<string, string>; body: () => string | undefined },
+  rate: number,
+  seconds: number,
+  connections: number,
+): Promise<{ rps: number; p50: number; p99: number; non2xx: number; errors: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const url = new URL(target.url);
+  const one = () =>
+    new Promise<number>((resolve, reject) => {
+      const body = target.body();
+      const request = http.request(
+        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method, headers: { ...target.headers, ...(body === undefined ? {} : { 'content-length': Buffer.byteLength(body) }) }, timeout: 10_000 },
+        (response) => {
+          response.on('data', () => {});
+          response.on('end', () => resolve(response.statusCode ?? 0));
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('time-out')));
+      request.on('error', reject);
+      request.end(body);
+    });
+  let non2xx = 0;
+  let errors = 0;
+  const count = (status: number) => {
+    if (status < 200 || status >= 300) non2xx++;
+  };
+  try {
+    // The connections are opened (and the server's code warmed) before the clock starts.
+    for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: connections }, () => one().catch(() => 0)));
+    const total = Math.round(rate * seconds);
+    const latencies: number[] = [];
+    const inFlight = new Set<Promise<void>>();
+    const started = performance.now();
+    let sent = 0;
+    while (sent < total) {
+      // A server that cannot keep the rate: the run stops rather than queue without end; the
+      // requests not sent count as errors.
+      if (inFlight.size > 1_000) {
+        errors += total - sent;
+        break;
+      }
+      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate));
+      for (; sent < due; sent++) {
+        const planned = started + (sent / rate) * 1000;
+        const done: Promise<void> = one()
+          .then(
+            (status) => {
+              count(status);
+              if (status >= 200 && status < 300) latencies.push(performance.now() - planned);
+            },
+            () => void errors++,
+          )
+          .finally(() => inFlight.delete(done));
+        inFlight.add(done);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await Promise.all(inFlight);
+    const elapsed = (performance.now() - started) / 1000;
+    latencies.sort((a, b) => a - b);
+    const at = (q: number) => (latencies.length === 0 ? NaN : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10);
+    return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), non2xx, errors };
+  } finally {
+    agent.destroy();
+  }
 }
 
 export interface LoadOptions {
@@ -231,6 +341,20 @@ async function measureOn(
         rate: 4000,
       },
       {
+        name: 'POST /api/index-ordenar (nearest, a new position near a city per request)',
+        path: '/api/index-ordenar',
+        method: 'POST',
+        positions: 'cities',
+        rate: 4000,
+      },
+      {
+        name: 'POST /api/index-ordenar (nearest, a new position anywhere in the country per request)',
+        path: '/api/index-ordenar',
+        method: 'POST',
+        positions: 'country',
+        rate: 4000,
+      },
+      {
         name: `GET /api/loja-ofertas/{id}/{user}`,
         path: `/api/loja-ofertas/${lojaId}/${login.id}`,
         auth: true,
@@ -279,7 +403,7 @@ async function measureOn(
     ];
     for (const e of endpoints) {
       const headers: Record<string, string> = {};
-      if (e.body !== undefined) headers['content-type'] = 'application/json';
+      if (e.body !== undefined || e.positions) headers['content-type'] = 'application/json';
       if (e.auth) headers['authorization'] = `Bearer ${login.token}`;
       const common = {
         url: base + e.path,
@@ -294,16 +418,31 @@ async function measureOn(
         [`fixed ${e.rate}/s`, { connections: 50, overallRate: e.rate }],
       ] as const) {
         options.log(`  ${database}: ${e.name} — ${mode} (${options.seconds} s)`);
-        const r = await autocannon({ ...common, ...extra });
+        const next = e.positions ? positionSource(e.positions) : null;
+        const instance = autocannon({
+          ...common,
+          ...extra,
+          ...(next ? { requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: next() }) }] } : {}),
+        });
+        const r = await instance;
+        const fixed = 'overallRate' in extra;
         figures.push({
           endpoint: e.name,
-          mode,
+          mode: fixed ? `${mode}, autocannon (each connection's share of a second sent at once)` : mode,
           rps: r.requests.average,
           p50: r.latency.p50,
           p99: r.latency.p99,
           non2xx: r.non2xx,
           errors: r.errors + r.timeouts,
         });
+        // A new position per request costs far more than the rate asks for: saturation tells.
+        if (fixed && !e.positions) {
+          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections)`;
+          options.log(`  ${database}: ${e.name} — ${even} (${options.seconds} s)`);
+          const body = common.body;
+          const f = await evenRate({ url: common.url, method: common.method, headers, body: () => body }, e.rate, options.seconds, 50);
+          figures.push({ endpoint: e.name, mode: even, ...f });
+        }
       }
     }
   } finally {

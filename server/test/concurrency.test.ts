@@ -60,9 +60,10 @@ describe('coupons once per offer and user', () => {
 
   it('the migration keeps the oldest of coupons taken twice before it', async () => {
     const migrator = await createMigrator(ctx.db);
-    const down = await migrator.migrateDown();
+    // Back to the schema before it (undoing the later ones too), then up again.
+    const down = await migrator.migrateTo('20261101_000000_initial');
     expect(down.error).toBeUndefined();
-    expect(down.results?.[0]?.migrationName).toBe('20261223_000000_coupon_once_per_offer');
+    expect(down.results?.map((r) => r.migrationName)).toContain('20261223_000000_coupon_once_per_offer');
     try {
       const coupon = (codigo: string, created_at: string) => ({ user_id: user.id, offer_id: 3, codigo, validade: null, validado: 0, created_at });
       await offerWithCouponNotHeld(3);

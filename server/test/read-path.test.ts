@@ -364,7 +364,9 @@ describe('nearest order', () => {
         // Both without a position: d(a) - d(b) is NaN, and the name decides.
         return [...all].sort((a, b) => d(a) - d(b) || (a.sort_name < b.sort_name ? -1 : a.sort_name > b.sort_name ? 1 : a.id - b.id)).map((p) => p.id);
       };
-      for (const [lat, lon] of [[-23.5505, -46.6333], [tie.latitude, tie.longitude], [-40, -20], [-3.119, -60.0217], [48.85, 2.35]] as const) {
+      // Also the poles, the date line, and positions on the edges of the search's bands of latitude.
+      const positions = [[-23.5505, -46.6333], [tie.latitude, tie.longitude], [-40, -20], [-3.119, -60.0217], [48.85, 2.35], [-90, 0], [90, 180], [0.05, -180], [-23.5, -46.65], [-22.9, -43.2]] as const;
+      for (const [lat, lon] of positions) {
         const order = expected(lat, lon);
         const listed: number[] = [];
         for (let page = 1; page <= 4; page++) {

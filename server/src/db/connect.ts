@@ -49,7 +49,33 @@ export function openDatabase(target: DbTarget): Db {
   stamps.set(db, connection.stamp);
   counterLogs.set(db, connection.counters);
   groups.set(db, writeGroups(sqlite, connection));
+  readers.set(db, {
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    read: <R>(sqlText: string, parameters: readonly unknown[]): R[] => {
+      const statement = connection.prepare(sqlText);
+      if (!statement.reader) throw new Error('readNow runs reading statements only');
+      return statement.all(parameters) as R[];
+    },
+  });
   return db;
+}
+
+/** Runs a reading statement at once and gives its rows (see readNow). */
+export type ReadNow = <R>(sqlText: string, parameters: readonly unknown[]) => R[];
+
+const readers = new WeakMap<Db, { readonly inTransaction: boolean; read: ReadNow }>();
+
+/**
+ * Over SQLite, a read run at once on the connection's own thread, through its statement cache:
+ * for a search made of many small reads, going through Kysely's queue for each cost more than
+ * the read. Null over PostgreSQL, and while a transaction is open on the connection (its
+ * statements await in between, so a read now would see its writes before they are committed).
+ */
+export function readNow(db: Db): ReadNow | null {
+  const reader = readers.get(db);
+  return reader && !reader.inTransaction ? reader.read : null;
 }
 
 /** Runs a compiled query at once, on the connection's own thread (see writeGroup). */
@@ -172,6 +198,8 @@ function startCheckpoints(sqlite: SQLite.Database, file: string): Worker {
  * table's rows also change with a delete in a table they cascade from):
  * - reference: the directory, which the API only reads (providers, their hours, specialties,
  *   banners, categories);
+ * - nearest: the same tables, for the nearest pages (one per position asked for, kept apart so
+ *   that many positions do not push the rest of the directory out);
  * - offers: the directory and the offers (their view and like counters change with the API's
  *   own writes);
  * - sessions: the sign-in sessions (and the users they cascade from);
@@ -180,6 +208,7 @@ function startCheckpoints(sqlite: SQLite.Database, file: string): Worker {
  */
 const STAMPS = {
   reference: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i,
+  nearest: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories)\b/i,
   offers: /\b(providers|provider_specialties|opening_hours|banners|categories|specialties|offer_categories|offers)\b/i,
   sessions: /\b(sessions|users)\b/i,
   favoriteProviders: /\b(favorite_providers|users|providers)\b/i,
@@ -341,6 +370,7 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
     get inTransaction() {
       return sqlite.inTransaction;
     },
+
     close: () => {
       onClose();
       statements.clear();

@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import { type Db, readNow } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { cachedBy, cachedReference } from '../db/reference-cache';
+import { cachedBy, cachedReference, keptBy } from '../db/reference-cache';
 import type { ProviderRow } from '../db/schema';
 import { share } from '../http/json';
 import { boundingBox } from '../lib/geo';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
 import { likeContains } from '../lib/text';
+import { nearestByBands } from './nearest-bands';
 import { type ProviderWire, toProviderWire } from './wire';
 
 export const PAGE_SIZE = 20;
@@ -23,7 +24,7 @@ const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 export async function providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
   // The rows and their hours change only with the directory; whether each is open is worked out
   // anew, and the answer for each set of open flags is kept with the rows (shared: see share).
-  const entry = await cachedReference(db, `providers:${page}:${JSON.stringify(filter)}`, async () => {
+  const entry = await cachedBy(db, pageCache(filter), pageKey(filter, page), async (): Promise<PageEntry> => {
     const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
     return {
       rows,
@@ -32,6 +33,26 @@ export async function providerPage(db: Db, filter: ProviderFilter, page: number,
       latest: { minute: NaN, answer: [] as ProviderWire[] },
     };
   });
+  return pageAnswer(entry, now);
+}
+
+interface PageEntry {
+  rows: ProviderRow[];
+  hours: Map<number, OpeningPeriod[]>;
+  answers: Map<string, ProviderWire[]>;
+  latest: { minute: number; answer: ProviderWire[] };
+}
+
+const pageCache = (filter: ProviderFilter) => (filter.kind === 'nearest' ? 'nearest' : 'reference');
+const pageKey = (filter: ProviderFilter, page: number) => `providers:${page}:${JSON.stringify(filter)}`;
+
+/** What providerPage gives, when the page is kept (undefined otherwise). */
+export function keptProviderPage(db: Db, filter: ProviderFilter, page: number, now: Date): ProviderWire[] | undefined {
+  const entry = keptBy<PageEntry>(db, pageCache(filter), pageKey(filter, page));
+  return entry && pageAnswer(entry, now);
+}
+
+function pageAnswer(entry: PageEntry, now: Date): ProviderWire[] {
   // Hours are whole minutes and zone offsets too: the open flags hold for the whole UTC minute.
   const minute = Math.floor(now.getTime() / 60_000);
   if (entry.latest.minute === minute) return entry.latest.answer;
@@ -82,6 +103,27 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
   const cosLat = Math.cos((lat * Math.PI) / 180);
   const distance = sql<number>`((${sql.ref('latitude')} - ${lat}) * (${sql.ref('latitude')} - ${lat}) + ((${sql.ref('longitude')} - ${lon}) * ${cosLat}) * ((${sql.ref('longitude')} - ${lon}) * ${cosLat}))`;
 
+  const read = readNow(db);
+  const near = read ? nearestByBands(read, lat, lon, needed) : null;
+  if (near) {
+    // Every provider as near as the page's last is known: the page's rows are read by id, with
+    // the ones as near as the page's first (the name decides among equal distances).
+    const first = near[needed - PAGE_SIZE]!.distance;
+    const before = near.filter((r) => r.distance < first).length;
+    const ids = near.filter((r) => r.distance >= first).map((r) => r.id);
+    const rows = await db
+      .selectFrom('providers')
+      .selectAll()
+      .select(distance.as('distance'))
+      .where('id', 'in', ids)
+      .orderBy('distance')
+      .orderBy('sort_name')
+      .orderBy('id')
+      .execute();
+    return rows.slice(needed - PAGE_SIZE - before, needed - before).map(({ distance: _d, ...row }) => row);
+  }
+
+  // Over PostgreSQL (or during a transaction): boxes around the position, widened until one proves the page.
   let radiusKm = 1;
   for (let round = 0; round < 16; round++) {
     const box = boundingBox(lat, lon, radiusKm);
@@ -182,10 +224,25 @@ export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favor
  * (open or not, favorite or not) are kept with the directory, the records shared (see share).
  */
 async function oneWithOpenFlag(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1 | undefined): Promise<ProviderWire> {
-  const entry = await cachedReference(db, `hours:${row.id}`, async () => ({
+  const entry = await cachedReference(db, `hours:${row.id}`, async (): Promise<HoursEntry> => ({
     hours: await openingHours(db, [row.id]),
     records: new Map<string, { row: ProviderRow; record: ProviderWire }>(),
   }));
+  return recordOf(entry, row, now, favorito);
+}
+
+interface HoursEntry {
+  hours: Map<number, OpeningPeriod[]>;
+  records: Map<string, { row: ProviderRow; record: ProviderWire }>;
+}
+
+/** What withOpenFlag gives for one provider, when its hours are kept (undefined otherwise). */
+export function keptProviderRecord(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1): ProviderWire | undefined {
+  const entry = keptBy<HoursEntry>(db, 'reference', `hours:${row.id}`);
+  return entry && recordOf(entry, row, now, favorito);
+}
+
+function recordOf(entry: HoursEntry, row: ProviderRow, now: Date, favorito: 0 | 1 | undefined): ProviderWire {
   const aberto = isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now);
   const key = `${aberto ? 1 : 0}:${favorito ?? ''}`;
   const kept = entry.records.get(key);
@@ -205,6 +262,17 @@ export async function isFavoriteProvider(db: Db, userId: number, providerId: num
   return cachedBy(db, 'favoriteProviders', `favorite:${userId}:${providerId}`, async () => (await favoriteProvider(db, userId, providerId)).rows.length > 0);
 }
 
+/** The provider's row, when kept (undefined otherwise, or for one that does not exist). */
+export function keptProvider(db: Db, id: number): ProviderRow | undefined {
+  return keptBy<ProviderRow | undefined>(db, 'reference', `provider:${id}`);
+}
+
+/** What isFavoriteProvider gives, when kept (undefined otherwise). */
+export function keptFavoriteProvider(db: Db, userId: number, providerId: number): boolean | undefined {
+  if (userId === 0) return false;
+  return keptBy<boolean>(db, 'favoriteProviders', `favorite:${userId}:${providerId}`);
+}
+
 const favoriteProvider = queryShape((db, userId: number, providerId: number) =>
   db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', userId).where('provider_id', '=', providerId),
 );
@@ -213,6 +281,16 @@ export async function homeBanners(db: Db) {
   return cachedReference(db, 'banners', async () =>
     share(await db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute()),
   );
+}
+
+/** What providerBanners gives, when kept (undefined otherwise). */
+export function keptProviderBanners(db: Db, providerId: number) {
+  return keptBy<Awaited<ReturnType<typeof providerBanners>>>(db, 'reference', `banners:${providerId}`);
+}
+
+/** What homeBanners gives, when kept (undefined otherwise). */
+export function keptHomeBanners(db: Db) {
+  return keptBy<Awaited<ReturnType<typeof homeBanners>>>(db, 'reference', 'banners');
 }
 
 export async function providerBanners(db: Db, providerId: number) {

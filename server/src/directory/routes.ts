@@ -4,9 +4,9 @@ import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
 import { joinedAnswer } from '../http/json';
 import { PageQuery, PositiveId, UserIdParams } from '../http/schemas';
-import { type OfferFilter, offerPage } from '../offers/repository';
+import { type OfferFilter, keptOfferPage, offerPage } from '../offers/repository';
 import { categoriesAnswer } from './categories';
-import { type ProviderFilter, homeBanners, providerPage } from './providers';
+import { type ProviderFilter, homeBanners, keptHomeBanners, keptProviderPage, providerPage } from './providers';
 
 const Position = {
   latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
@@ -47,14 +47,19 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/categorias', async () => categoriesAnswer(db));
 
-  app.get('/api/index', async () => {
-    const [lojas, ofertas, banners] = await Promise.all([
-      providerPage(db, { kind: 'all' }, 1, app.clock()),
-      offerPage(db, { kind: 'all' }, 1),
-      homeBanners(db),
-    ]);
-    return joinedAnswer({ lojas, ofertas, banners });
-  });
+  /** The home listing's three parts, joined; at once when all three are kept. */
+  const home = (filter: ProviderFilter) => {
+    const now = app.clock();
+    const lojas = keptProviderPage(db, filter, 1, now);
+    const ofertas = keptOfferPage(db, { kind: 'all' }, 1);
+    const banners = keptHomeBanners(db);
+    if (lojas && ofertas && banners) return joinedAnswer({ lojas, ofertas, banners });
+    return Promise.all([providerPage(db, filter, 1, now), offerPage(db, { kind: 'all' }, 1), homeBanners(db)]).then(([l, o, b]) =>
+      joinedAnswer({ lojas: l, ofertas: o, banners: b }),
+    );
+  };
+
+  app.get('/api/index', () => home({ kind: 'all' }));
 
   app.get(
     '/api/index/:categoria_id/:tipo',
@@ -82,14 +87,9 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/index-ordenar',
     { schema: { body: Type.Object({ ordem: Type.String({ pattern: '^[01]$' }), ...Position }) } },
-    async (request) => {
+    (request) => {
       const { ordem, latitude, longitude } = request.body;
-      const [lojas, ofertas, banners] = await Promise.all([
-        providerPage(db, orderFilter(ordem, latitude, longitude), 1, app.clock()),
-        offerPage(db, { kind: 'all' }, 1),
-        homeBanners(db),
-      ]);
-      return joinedAnswer({ lojas, ofertas, banners });
+      return home(orderFilter(ordem, latitude, longitude));
     },
   );
 

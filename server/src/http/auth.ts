@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { cachedBy } from '../db/reference-cache';
+import { cachedBy, keptBy } from '../db/reference-cache';
 import { newToken, sha256 } from '../lib/tokens';
 import { HttpError } from './errors';
 
@@ -32,14 +32,31 @@ const sessionByHash = queryShape((db, tokenHash: string) =>
   db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
 );
 
+type SessionRow = { user_id: number; expires_at: string } | null;
+
 /** The user whose session token the request carries, or null. */
 export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const hash = sha256(token);
   // Kept until the sessions (or users) change; expiry is checked against the time of each request.
-  const row = await cachedBy(db, 'sessions', `session:${hash}`, async () => (await sessionByHash(db, hash)).rows[0] ?? null);
+  const row = await cachedBy(db, 'sessions', `session:${hash}`, async (): Promise<SessionRow> => (await sessionByHash(db, hash)).rows[0] ?? null);
   if (!row || row.expires_at <= now.toISOString()) return null;
+  return row.user_id;
+}
+
+/**
+ * What optionalUser gives, when it is known at once: user 0, or a kept, unexpired session of
+ * the user named. Undefined otherwise (no token, an unknown one, another user's…): then
+ * optionalUser decides, and refuses as it does.
+ */
+export function keptOptionalUser(db: Db, request: FastifyRequest, claimedUserId: number, now: Date): number | undefined {
+  if (claimedUserId === 0) return 0;
+  if (!request.headers.authorization) return undefined;
+  const token = bearerToken(request);
+  if (!token) return undefined;
+  const row = keptBy<SessionRow>(db, 'sessions', `session:${sha256(token)}`);
+  if (!row || row.expires_at <= now.toISOString() || row.user_id !== claimedUserId) return undefined;
   return row.user_id;
 }
 

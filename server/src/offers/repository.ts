@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { type Db, type OfferCounters, offerCounterLog, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { type Refresh, cachedBy, cachedOffers } from '../db/reference-cache';
+import { type Refresh, cachedBy, cachedOffers, keptBy } from '../db/reference-cache';
 import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
@@ -67,6 +67,11 @@ export function offerPage(db: Db, filter: OfferFilter, page: number) {
   return cachedOffers(db, `offers:${page}:${JSON.stringify(filter)}`, async () => share(await loadOfferPage(db, filter, page)), listRefresh(db));
 }
 
+/** What offerPage gives, when the page is kept (undefined otherwise). */
+export function keptOfferPage(db: Db, filter: OfferFilter, page: number): OfferList | undefined {
+  return keptBy(db, 'offers', `offers:${page}:${JSON.stringify(filter)}`, listRefresh(db) ?? undefined);
+}
+
 async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
   if (filter.kind === 'all') return (await allOffersPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE)).rows.map((row) => toOfferWire(row));
   let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
@@ -125,6 +130,11 @@ const providerOffers = queryShape((db, providerId: number) =>
 /** The provider's offers by category; kept until the offers change (shared: see share). */
 export function offersByCategory(db: Db, providerId: number) {
   return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db));
+}
+
+/** What offersByCategory gives, when kept (undefined otherwise). */
+export function keptOffersByCategory(db: Db, providerId: number): OfferGroups | undefined {
+  return keptBy(db, 'offers', `provider-offers:${providerId}`, groupsRefresh(db) ?? undefined);
 }
 
 async function loadOffersByCategory(db: Db, providerId: number): Promise<OfferGroups> {

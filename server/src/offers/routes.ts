@@ -1,10 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { optionalUser, requireUser } from '../http/auth';
+import { keptOptionalUser, optionalUser, requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { joinedAnswer } from '../http/json';
 import { Id, PositiveId } from '../http/schemas';
-import { findProvider, isFavoriteProvider, providerBanners, withOpenFlag } from '../directory/providers';
+import {
+  findProvider,
+  isFavoriteProvider,
+  keptFavoriteProvider,
+  keptProvider,
+  keptProviderBanners,
+  keptProviderRecord,
+  providerBanners,
+  withOpenFlag,
+} from '../directory/providers';
 import {
   addReview,
   countView,
@@ -12,6 +22,7 @@ import {
   hasCoupon,
   insertCoupon,
   isFavoriteOffer,
+  keptOffersByCategory,
   offerPhotos,
   offerReviews,
   offersByCategory,
@@ -38,20 +49,32 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/loja-ofertas/:loja_id/:user_id',
     { schema: { params: Type.Object({ loja_id: PositiveId, user_id: Id }) } },
-    async (request) => {
+    (request) => {
       const now = app.clock();
-      const userId = await optionalUser(db, request, request.params.user_id, now);
-      const provider = await findProvider(db, request.params.loja_id);
-      if (!provider) throw new HttpError(404, 'Médico não encontrado.');
-      const favorito = (await isFavoriteProvider(db, userId, provider.id)) ? 1 : 0;
-      const [[loja], banners, ofertas] = await Promise.all([
-        withOpenFlag(db, [provider], now, () => favorito),
-        providerBanners(db, provider.id),
-        offersByCategory(db, provider.id),
-      ]);
-      return joinedAnswer({ loja: loja!, banners, ofertas });
+      // Answered at once when every part is kept (the usual case); else read as below.
+      const known = keptOptionalUser(db, request, request.params.user_id, now);
+      const row = known === undefined ? undefined : keptProvider(db, request.params.loja_id);
+      const favorite = row && keptFavoriteProvider(db, known!, row.id);
+      const loja = row && favorite !== undefined ? keptProviderRecord(db, row, now, favorite ? 1 : 0) : undefined;
+      const banners = loja && keptProviderBanners(db, row!.id);
+      const ofertas = banners && keptOffersByCategory(db, row!.id);
+      if (ofertas) return joinedAnswer({ loja: loja!, banners: banners!, ofertas });
+      return providerPageAnswer(request.params.loja_id, request.params.user_id, request, now);
     },
   );
+
+  const providerPageAnswer = async (lojaId: number, claimedUserId: number, request: FastifyRequest, now: Date) => {
+    const userId = await optionalUser(db, request, claimedUserId, now);
+    const provider = await findProvider(db, lojaId);
+    if (!provider) throw new HttpError(404, 'Médico não encontrado.');
+    const favorito = (await isFavoriteProvider(db, userId, provider.id)) ? 1 : 0;
+    const [[loja], banners, ofertas] = await Promise.all([
+      withOpenFlag(db, [provider], now, () => favorito),
+      providerBanners(db, provider.id),
+      offersByCategory(db, provider.id),
+    ]);
+    return joinedAnswer({ loja: loja!, banners, ofertas });
+  };
 
   app.post(
     '/api/favoritar-loja',
