@@ -453,7 +453,7 @@ async function server(): Promise<void> {
       continue;
     }
     for (const fig of f.figures) {
-      const write = /write/.test(fig.endpoint);
+      const write = fig.kind === 'write';
       const fixed = fig.mode.startsWith('fixed');
       const target = write ? (fixed ? 'p99 ≤ 15 ms' : '≥ 6000/s') : fixed ? 'p99 ≤ 10 ms' : '≥ 8000/s';
       const met = fixed ? fig.p99 <= (write ? 15 : 10) : fig.rps >= (write ? 6000 : 8000);

@@ -20,6 +20,8 @@ const ORIGIN = { latitude: -23.5505, longitude: -46.6333 };
 
 export interface LoadFigure {
   endpoint: string;
+  /** Which goals the figure is held to. */
+  kind: 'read' | 'write';
   mode: string;
   rps: number;
   p50: number;
@@ -84,7 +86,9 @@ export async function prepareSqlite(providers: number): Promise<Prepared> {
   let plan: string[] | null = null;
   try {
     const band = Math.floor(ORIGIN.latitude * 10);
-    const walk = await sql<{ detail: string }>`explain query plan select id, latitude, longitude from providers
+    const walk = await sql<{
+      detail: string;
+    }>`explain query plan select id, latitude, longitude from providers
       where cast(floor(latitude * 10) as integer) = ${band} and (longitude, latitude, id) > (${ORIGIN.longitude}, -1000, 0)
       order by longitude, latitude, id limit 21`.execute(db);
     const next = await sql<{ detail: string }>`explain query plan select latitude from providers
@@ -189,12 +193,22 @@ interface Endpoint {
   positions?: 'cities' | 'country';
   /** Fixed rate for the latency figure. */
   rate: number;
+  /** A write is held to the write goals; the coupon refusal too, since the call is one. */
+  kind?: 'write';
 }
 
 /** The seed's city centres (server/src/seed-data.ts), where the generated providers are. */
 const CITY_CENTRES: [number, number][] = [
-  [-23.5505, -46.6333], [-22.9068, -43.1729], [-19.9167, -43.9345], [-25.4284, -49.2733], [-30.0346, -51.2177],
-  [-12.9777, -38.5016], [-8.0476, -34.877], [-3.119, -60.0217], [-15.7939, -47.8828], [-3.7319, -38.5267],
+  [-23.5505, -46.6333],
+  [-22.9068, -43.1729],
+  [-19.9167, -43.9345],
+  [-25.4284, -49.2733],
+  [-30.0346, -51.2177],
+  [-12.9777, -38.5016],
+  [-8.0476, -34.877],
+  [-3.119, -60.0217],
+  [-15.7939, -47.8828],
+  [-3.7319, -38.5267],
 ];
 
 /** Positions from a fixed seed, so that every run (and every server) gets the same ones. */
@@ -204,9 +218,17 @@ function positionSource(kind: 'cities' | 'country'): () => string {
   return () => {
     if (kind === 'cities') {
       const [lat, lon] = CITY_CENTRES[Math.floor(random() * CITY_CENTRES.length)]!;
-      return JSON.stringify({ ordem: '1', latitude: Number((lat + (random() - 0.5) * 0.4).toFixed(5)), longitude: Number((lon + (random() - 0.5) * 0.4).toFixed(5)) });
+      return JSON.stringify({
+        ordem: '1',
+        latitude: Number((lat + (random() - 0.5) * 0.4).toFixed(5)),
+        longitude: Number((lon + (random() - 0.5) * 0.4).toFixed(5)),
+      });
     }
-    return JSON.stringify({ ordem: '1', latitude: Number((-33 + random() * 33).toFixed(5)), longitude: Number((-73 + random() * 39).toFixed(5)) });
+    return JSON.stringify({
+      ordem: '1',
+      latitude: Number((-33 + random() * 33).toFixed(5)),
+      longitude: Number((-73 + random() * 39).toFixed(5)),
+    });
   };
 }
 
@@ -235,7 +257,18 @@ export async function evenRate(
     new Promise<number>((resolve, reject) => {
       const body = target.body();
       const request = http.request(
-        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method, headers: { ...target.headers, ...(body === undefined ? {} : { 'content-length': Buffer.byteLength(body) }) }, timeout: 10_000 },
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method: target.method,
+          headers: {
+            ...target.headers,
+            ...(body === undefined ? {} : { 'content-length': Buffer.byteLength(body) }),
+          },
+          timeout: 10_000,
+        },
         (response) => {
           response.on('data', () => {});
           response.on('end', () => resolve(response.statusCode ?? 0));
@@ -253,7 +286,8 @@ export async function evenRate(
   };
   try {
     // The connections are opened (and the server's code warmed) before the clock starts.
-    for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: connections }, () => one().catch(() => 0)));
+    for (let i = 0; i < 3; i++)
+      await Promise.all(Array.from({ length: connections }, () => one().catch(() => 0)));
     const total = Math.round(rate * seconds);
     const latencies: number[] = [];
     const inFlight = new Set<Promise<void>>();
@@ -285,7 +319,10 @@ export async function evenRate(
     await Promise.all(inFlight);
     const elapsed = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
-    const at = (q: number) => (latencies.length === 0 ? NaN : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10);
+    const at = (q: number) =>
+      latencies.length === 0
+        ? NaN
+        : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10;
     return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), non2xx, errors };
   } finally {
     agent.destroy();
@@ -304,7 +341,11 @@ async function measureOn(
   prepared: Prepared,
   options: LoadOptions,
 ): Promise<DatabaseFigures> {
-  const child = await startServer(options.port, prepared.env, path.join(WORK, 'server', `${database.toLowerCase()}.log`));
+  const child = await startServer(
+    options.port,
+    prepared.env,
+    path.join(WORK, 'server', `${database.toLowerCase()}.log`),
+  );
   const base = `http://127.0.0.1:${options.port}`;
   const figures: LoadFigure[] = [];
   try {
@@ -323,7 +364,10 @@ async function measureOn(
       estado: string | null;
       notificacao: number;
     };
-    const first = (await (await fetch(`${base}/api/index`)).json()) as { lojas: { id: number }[]; ofertas: { id: number; cupom: number }[] };
+    const first = (await (await fetch(`${base}/api/index`)).json()) as {
+      lojas: { id: number }[];
+      ofertas: { id: number; cupom: number }[];
+    };
     const lojaId = first.lojas[0]?.id ?? 1;
     const ofertaId = first.ofertas[0]?.id ?? 1;
     // After its first run the coupon call answers that the coupon is taken: a look-up, no insert.
@@ -362,6 +406,7 @@ async function measureOn(
       },
       {
         name: 'POST /api/favoritar-loja (write)',
+        kind: 'write',
         path: '/api/favoritar-loja',
         method: 'POST',
         body: { user_id: login.id, loja_id: lojaId },
@@ -370,6 +415,7 @@ async function measureOn(
       },
       {
         name: 'POST /api/favoritar-produto (write)',
+        kind: 'write',
         path: '/api/favoritar-produto',
         method: 'POST',
         body: { user_id: login.id, produto_id: ofertaId },
@@ -378,6 +424,7 @@ async function measureOn(
       },
       {
         name: 'POST /api/baixar-cupom (taken)',
+        kind: 'write',
         path: '/api/baixar-cupom',
         method: 'POST',
         body: { user_id: login.id, produto_id: cupomId },
@@ -387,6 +434,7 @@ async function measureOn(
       {
         // The demo user's own fields again, so the kept database stays as it was made.
         name: 'POST /api/update-perfil (write)',
+        kind: 'write',
         path: '/api/update-perfil',
         method: 'POST',
         body: {
@@ -422,12 +470,20 @@ async function measureOn(
         const instance = autocannon({
           ...common,
           ...extra,
-          ...(next ? { requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: next() }) }] } : {}),
+          ...(next
+            ? {
+                requests: [
+                  { setupRequest: (request: Record<string, unknown>) => ({ ...request, body: next() }) },
+                ],
+              }
+            : {}),
         });
         const r = await instance;
         const fixed = 'overallRate' in extra;
+        const kind = e.kind ?? 'read';
         figures.push({
           endpoint: e.name,
+          kind,
           mode: fixed ? `${mode}, autocannon (each connection's share of a second sent at once)` : mode,
           rps: r.requests.average,
           p50: r.latency.p50,
@@ -440,8 +496,13 @@ async function measureOn(
           const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections)`;
           options.log(`  ${database}: ${e.name} — ${even} (${options.seconds} s)`);
           const body = common.body;
-          const f = await evenRate({ url: common.url, method: common.method, headers, body: () => body }, e.rate, options.seconds, 50);
-          figures.push({ endpoint: e.name, mode: even, ...f });
+          const f = await evenRate(
+            { url: common.url, method: common.method, headers, body: () => body },
+            e.rate,
+            options.seconds,
+            50,
+          );
+          figures.push({ endpoint: e.name, kind, mode: even, ...f });
         }
       }
     }
