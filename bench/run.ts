@@ -455,6 +455,10 @@ async function server(): Promise<void> {
     for (const fig of f.figures) {
       const write = fig.kind === 'write';
       const fixed = fig.mode.startsWith('fixed');
+      // autocannon's fixed rate sends each connection's share of a second in one burst: its p99
+      // measures the bursts (a bare server answering from memory shows 50–70 ms in it), so the
+      // latency goals are read off the evenly spread run, printed beside it.
+      const bursty = fixed && fig.mode.includes('autocannon');
       const target = write ? (fixed ? 'p99 ≤ 15 ms' : '≥ 6000/s') : fixed ? 'p99 ≤ 10 ms' : '≥ 8000/s';
       const met = fixed ? fig.p99 <= (write ? 15 : 10) : fig.rps >= (write ? 6000 : 8000);
       const bad = fig.non2xx || fig.errors ? `; ${fig.non2xx} non-2xx, ${fig.errors} errors` : '';
@@ -463,7 +467,7 @@ async function server(): Promise<void> {
         `${Math.round(fig.rps)}/s p50 ${fig.p50} ms p99 ${fig.p99} ms`,
         '',
         '',
-        `${goal(met, target)}${bad}`,
+        `${bursty ? 'bursts, for comparison with earlier runs' : goal(met, target)}${bad}`,
       );
     }
     if (f.nearestPlan)
