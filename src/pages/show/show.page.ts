@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { SideMenu } from '../../app/side-menu.service';
@@ -17,7 +15,6 @@ export const SLIDES: readonly string[] = [
   templateUrl: './show.page.html',
   styleUrl: './show.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
 })
 export class ShowPage implements Screen {
   private readonly navigation = inject(Navigation);
