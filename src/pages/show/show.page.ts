@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import type { Screen, ScreenParams } from '../../app/routes';
 import { SideMenu } from '../../app/side-menu.service';
@@ -15,6 +16,7 @@ export const SLIDES: readonly string[] = [
   templateUrl: './show.page.html',
   styleUrl: './show.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
 })
 export class ShowPage implements Screen {
   private readonly navigation = inject(Navigation);
