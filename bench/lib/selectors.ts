@@ -7,8 +7,8 @@
  * wait is reported as "n/a" with the reason, never as a number.
  */
 export const SELECTORS = {
-  /** The intro screen's button (the app's first screen without a signed-in user). */
-  introButton: { css: 'ion-nav > page-show ion-button', text: 'ENTRAR AGORA' },
+  /** The intro screen's button (the app's first screen without a signed-in user), found by its text. */
+  introButton: { css: 'ion-nav > page-show *', text: 'ENTRAR AGORA' },
   /** The categories screen (first screen of a signed-in user). */
   categoriesScreen: 'ion-nav > page-categorias',
   /** Listing screen host. */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import type { Screen, ScreenParams } from '../../app/routes';
@@ -17,7 +16,7 @@ export const SLIDES: readonly string[] = [
   templateUrl: './show.page.html',
   styleUrl: './show.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonContent],
 })
 export class ShowPage implements Screen {
   private readonly navigation = inject(Navigation);
