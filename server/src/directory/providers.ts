@@ -103,11 +103,11 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
   const cosLat = Math.cos((lat * Math.PI) / 180);
   const distance = sql<number>`((${sql.ref('latitude')} - ${lat}) * (${sql.ref('latitude')} - ${lat}) + ((${sql.ref('longitude')} - ${lon}) * ${cosLat}) * ((${sql.ref('longitude')} - ${lon}) * ${cosLat}))`;
 
-  const read = readNow(db);
-  const near = read ? nearestByBands(read, lat, lon, needed) : null;
-  if (near) {
-    // Every provider as near as the page's last is known: the page's rows are read by id, with
-    // the ones as near as the page's first (the name decides among equal distances).
+  /**
+   * The page, once every provider as near as its last is known (nearest first): its rows are
+   * read by id, with the ones as near as the page's first (the name decides among equal distances).
+   */
+  const pageById = async (near: readonly { id: number; distance: number }[]): Promise<ProviderRow[]> => {
     const first = near[needed - PAGE_SIZE]!.distance;
     const before = near.filter((r) => r.distance < first).length;
     const ids = near.filter((r) => r.distance >= first).map((r) => r.id);
@@ -121,7 +121,11 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
       .orderBy('id')
       .execute();
     return rows.slice(needed - PAGE_SIZE - before, needed - before).map(({ distance: _d, ...row }) => row);
-  }
+  };
+
+  const read = readNow(db);
+  const near = read ? nearestByBands(read, lat, lon, needed) : null;
+  if (near) return pageById(near);
 
   // Over PostgreSQL (or during a transaction): boxes around the position, widened until one proves the page.
   let radiusKm = 1;
@@ -146,21 +150,8 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
       // is the first of the box by distance, name and id.
       const next = found[needed];
       if (next === undefined || Number(next.distance) !== Number(last.distance)) {
-        // Those found are all there is up to the last distance: the page's rows are read by id,
-        // with the ones as near as the page's first (the name decides among equal distances).
-        const first = Number(nearest[needed - PAGE_SIZE]!.distance);
-        const before = nearest.filter((r) => Number(r.distance) < first).length;
-        const ids = nearest.filter((r) => Number(r.distance) >= first).map((r) => r.id);
-        const rows = await db
-          .selectFrom('providers')
-          .selectAll()
-          .select(distance.as('distance'))
-          .where('id', 'in', ids)
-          .orderBy('distance')
-          .orderBy('sort_name')
-          .orderBy('id')
-          .execute();
-        return rows.slice(needed - PAGE_SIZE - before, needed - before).map(({ distance: _d, ...row }) => row);
+        // Those found are all there is up to the last distance.
+        return pageById(nearest.map((r) => ({ id: r.id, distance: Number(r.distance) })));
       }
       // Others as near as the last lie past the ones found: only rows as near as the last count.
       const rows = await inBox
