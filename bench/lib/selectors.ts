@@ -13,8 +13,11 @@ export const SELECTORS = {
   categoriesScreen: 'ion-nav > page-categorias',
   /** Listing screen host. */
   listingScreen: 'ion-nav > page-home',
-  /** Provider rows of the listing: anything with class `row`, or an `ion-item`, inside the listing. */
-  listingRows: 'ion-nav > page-home .row, ion-nav > page-home ion-item',
+  /**
+   * Provider rows of the listing: anything with class `row`, or an `ion-item`, inside the
+   * listing's content (the screen header has a `.row` of its own).
+   */
+  listingRows: 'ion-nav > page-home ion-content .row, ion-nav > page-home ion-item',
   /** Every element inside the listing, for the DOM-size figure. */
   listingElements: 'ion-nav > page-home *',
   /** The side menu (opened through its open() method; entries are its ion-items, found by text). */
