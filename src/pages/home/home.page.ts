@@ -31,7 +31,7 @@ import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { SideMenu } from '../../app/side-menu.service';
 import { StartAnswers } from '../../app/start-answers';
-import { ProviderRows, type RowContent } from './provider-rows';
+import { ProviderRows, type RowContent, scopedMaker } from './provider-rows';
 import {
   atBottom,
   calcularDistancia,
@@ -380,17 +380,8 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
 
   /** `<div class="processing" role="status">` with the spinner and the text, in the screen's scoped style. */
   private buildProcessing(scroller: HTMLElement): HTMLElement {
-    const doc = scroller.ownerDocument;
-    const scoped = Array.from(scroller.attributes)
-      .map((a) => a.name)
-      .filter((name) => name.startsWith('_ngcontent-'));
-    const make = <K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] => {
-      const el = doc.createElement(tag);
-      for (const name of scoped) el.setAttribute(name, '');
-      return el;
-    };
-    const block = make('div');
-    block.className = 'processing';
+    const make = scopedMaker(scroller);
+    const block = make('div', 'processing');
     block.setAttribute('role', 'status');
     const img = make('img');
     for (const [name, value] of [

@@ -86,6 +86,29 @@ export interface ProviderRowsOptions<T> {
   readonly open: (item: T) => void;
 }
 
+/** An element maker for plain elements drawn inside a screen's template. */
+export type ScopedMaker = <K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+) => HTMLElementTagNameMap[K];
+
+/**
+ * Makes elements that carry `host`'s attributes for the screen's scoped styles, so that the
+ * screen's stylesheet applies to them as to its template's own elements.
+ */
+export function scopedMaker(host: Element): ScopedMaker {
+  const doc = host.ownerDocument;
+  const styleAttrs = Array.from(host.attributes)
+    .map((a) => a.name)
+    .filter((name) => name.startsWith('_ngcontent-'));
+  return (tag, className = '') => {
+    const el = doc.createElement(tag);
+    if (className) el.className = className;
+    for (const name of styleAttrs) el.setAttribute(name, '');
+    return el;
+  };
+}
+
 /**
  * A fixed-height virtual list of provider rows drawn as plain elements: only the rows near the
  * viewport exist, each a `button.row` with the same markup the listing always had, reused as the
@@ -95,7 +118,7 @@ export interface ProviderRowsOptions<T> {
 export class ProviderRows<T> {
   private readonly host: HTMLElement;
   private readonly block: HTMLElement;
-  private readonly styleAttrs: readonly string[];
+  private readonly element: ScopedMaker;
   private readonly sizes: WindowSizes;
   private readonly content: (item: T) => RowContent;
   private readonly open: (item: T) => void;
@@ -123,11 +146,8 @@ export class ProviderRows<T> {
     this.content = options.content;
     this.open = options.open;
     this.viewport = { top: 0, height: initialHeight };
-    this.styleAttrs = Array.from(this.host.attributes)
-      .map((a) => a.name)
-      .filter((name) => name.startsWith('_ngcontent-'));
-    const doc = this.host.ownerDocument;
-    this.block = this.element(doc, 'div', 'drawn');
+    this.element = scopedMaker(this.host);
+    this.block = this.element('div', 'drawn');
     this.host.appendChild(this.block);
     this.block.addEventListener('click', this.onClick);
   }
@@ -279,22 +299,21 @@ export class ProviderRows<T> {
 
   /** `<button class="row">` with the photo box, the name, "CRM:", the city and the badge. */
   private buildTemplate(): HTMLButtonElement {
-    const doc = this.host.ownerDocument;
-    const button = this.element(doc, 'button', 'row') as HTMLButtonElement;
+    const button = this.element('button', 'row');
     button.setAttribute('type', 'button');
     button.style.height = `${this.sizes.rowHeight}px`;
-    const photo = this.element(doc, 'span', 'photo');
-    const textBox = this.element(doc, 'span', 'text');
-    const crm = this.element(doc, 'span', 'line');
+    const photo = this.element('span', 'photo');
+    const textBox = this.element('span', 'text');
+    const crm = this.element('span', 'line');
     crm.textContent = 'CRM:';
     textBox.append(
-      this.element(doc, 'strong', 'name'),
+      this.element('strong', 'name'),
       crm,
-      this.element(doc, 'span', 'line'),
-      this.element(doc, 'span', 'badge'),
+      this.element('span', 'line'),
+      this.element('span', 'badge'),
     );
     button.append(photo, textBox);
-    const img = this.element(doc, 'img', '') as HTMLImageElement;
+    const img = this.element('img');
     const attributes: readonly (readonly [string, string])[] = [
       ['alt', ''],
       ['width', '64'],
@@ -303,14 +322,7 @@ export class ProviderRows<T> {
     ];
     for (const [name, value] of attributes) img.setAttribute(name, value);
     this.imgTemplate = img;
-    this.distanceTemplate = this.element(doc, 'span', 'distance');
+    this.distanceTemplate = this.element('span', 'distance');
     return button;
-  }
-
-  private element(doc: Document, tag: string, className: string): HTMLElement {
-    const el = doc.createElement(tag);
-    if (className) el.className = className;
-    for (const name of this.styleAttrs) el.setAttribute(name, '');
-    return el;
   }
 }
