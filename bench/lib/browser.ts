@@ -578,6 +578,9 @@ export async function memoryWalk(
     // first locator call. The walk makes such calls, so the script is loaded here, before the
     // first figure, and the growth is the app's alone. The query only reads the menu.
     await s.page.locator(SELECTORS.menu).locator('ion-item').first().isVisible();
+    // The probe logs every event of 16 ms or more and every resource; the walk reads none of
+    // them, and its clicks would add some 1 300 records (~60 kB) to the heap after the walk.
+    await s.page.evaluate(() => window.__bench.stopRecording());
     const first = await heap(s.cdp);
     const skipped = new Set<string>();
     for (let round = 0; round < 2; round++) {

@@ -32,6 +32,8 @@ declare global {
     __bench: ProbeState & {
       watch: (name: string, spec: WatchSpec) => void;
       find: (spec: WatchSpec) => Element | null;
+      /** Stops recording and empties the logs (for figures that read none of them). */
+      stopRecording: () => void;
     };
   }
 }
@@ -39,17 +41,16 @@ declare global {
 /** Runs in the page (serialised by Playwright): keep it self-contained. */
 export function installProbe(): void {
   const state: ProbeState = { marks: {}, fcp: null, longTasks: [], cls: 0, events: [], fetchEnds: [] };
+  const observers: PerformanceObserver[] = [];
   const observe = (
     type: string,
     handle: (entry: PerformanceEntry) => void,
     extra: Record<string, unknown> = {},
   ) => {
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach(handle)).observe({
-        type,
-        buffered: true,
-        ...extra,
-      } as PerformanceObserverInit);
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach(handle));
+      observer.observe({ type, buffered: true, ...extra } as PerformanceObserverInit);
+      observers.push(observer);
     } catch {
       /* entry type not supported */
     }
@@ -121,5 +122,11 @@ export function installProbe(): void {
     pending.set(name, spec);
     schedule();
   };
-  window.__bench = Object.assign(state, { watch, find });
+  const stopRecording = () => {
+    for (const observer of observers) observer.disconnect();
+    state.longTasks = [];
+    state.events = [];
+    state.fetchEnds = [];
+  };
+  window.__bench = Object.assign(state, { watch, find, stopRecording });
 }

@@ -98,7 +98,8 @@ export const bearerInterceptor: HttpInterceptorFn = (req, next) => {
   return next(token ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req);
 };
 
-function storedToken(text: string | null): string | null {
+/** The bearer token of a stored user record, or null when it has none. */
+export function storedToken(text: string | null): string | null {
   if (!text) return null;
   try {
     const record: unknown = JSON.parse(text);
