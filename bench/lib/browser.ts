@@ -83,6 +83,26 @@ const state = (page: Page): Promise<ProbeState> =>
     return { marks, fcp, longTasks, cls, events, fetchEnds };
   });
 
+/**
+ * The same wait through the DevTools protocol alone, for the cold start. Playwright's
+ * `waitForFunction` first installs its own script in the page: a 50–70 ms task at 4× in the
+ * middle of the start (between the document's parsing and the app's first module), which
+ * delayed every target by a different amount (the blank peer, busy without a break, more than
+ * the app, whose start has gaps that absorbed part of it). Nothing of Playwright runs in the
+ * page now until the start has been measured.
+ */
+async function waitMarkQuietly(cdp: CDPSession, name: string, timeout = WAIT_MS): Promise<number | null> {
+  const expression = `(() => { const m = window.__bench && window.__bench.marks; return m && ${JSON.stringify(name)} in m ? m[${JSON.stringify(name)}] : null; })()`;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // While the page is still being committed there may be no context to ask yet.
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => null);
+    if (typeof answer?.result.value === 'number') return answer.result.value;
+    if (Date.now() >= deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function waitMark(page: Page, name: string, timeout = WAIT_MS): Promise<number | null> {
   try {
     await page.waitForFunction((n) => n in window.__bench.marks, name, { timeout, polling: 50 });
@@ -155,7 +175,7 @@ export async function coldStart(
   const s = await open(browser, { ...extra, watches: { ready: { ...target.ready, tappable: true } } });
   try {
     await s.page.goto(target.url, { waitUntil: 'commit' });
-    const interactive = await waitMark(s.page, 'ready');
+    const interactive = await waitMarkQuietly(s.cdp, 'ready');
     if (interactive === null)
       return fail(`"${target.ready.text ?? target.ready.css}" never became visible and tappable`);
     // Let tasks started by the first screen finish so they are counted.
