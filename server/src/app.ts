@@ -128,8 +128,10 @@ export async function buildApp(options: AppOptions) {
   // Requests in flight are counted so that a shutdown can wait for them; once it has begun,
   // new requests are answered 503 and their connection closed (see closeOnSignals).
   const shutdown = { draining: false, inFlight: 0 };
-  const counted = new WeakSet<object>();
   app.decorate('shutdown', shutdown);
+  // A flag on the request rather than a weak set: adding to and removing from one on every
+  // request cost more than the rest of these hooks.
+  app.decorateRequest('inFlight', false);
   // The hooks run on every request, so they take a callback rather than make a promise each.
   app.addHook('onRequest', (request, reply, next) => {
     if (shutdown.draining) {
@@ -138,14 +140,17 @@ export async function buildApp(options: AppOptions) {
       return; // answered: the request goes no further
     }
     shutdown.inFlight++;
-    counted.add(request);
+    request.inFlight = true;
     next();
   });
   // Bodies still being read, in the order they began, each with the time it must be whole by.
   const bodies = new Map<object, { payload: Readable; due: number }>();
-  const done = (request: object) => {
+  const done = (request: FastifyRequest) => {
     bodies.delete(request);
-    if (counted.delete(request)) shutdown.inFlight--;
+    if (request.inFlight) {
+      request.inFlight = false;
+      shutdown.inFlight--;
+    }
   };
   app.addHook('onResponse', (request, _reply, next) => {
     done(request);

@@ -245,6 +245,7 @@ export function offerCounterLog(db: Db): CounterLog | null {
   return counterLogs.get(db) ?? null;
 }
 const STAMP_NAMES = Object.keys(STAMPS) as StampName[];
+const STAMP_INDEX = Object.fromEntries(STAMP_NAMES.map((name, i) => [name, i])) as Record<StampName, number>;
 
 const stamps = new WeakMap<Db, (name: StampName) => number>();
 
@@ -365,7 +366,7 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
           bump(everyStamp);
         }
       }
-      return generations[STAMP_NAMES.indexOf(name)]!;
+      return generations[STAMP_INDEX[name]]!;
     },
     get inTransaction() {
       return sqlite.inTransaction;

@@ -44,7 +44,12 @@ interface PageEntry {
 }
 
 const pageCache = (filter: ProviderFilter) => (filter.kind === 'nearest' ? 'nearest' : 'reference');
-const pageKey = (filter: ProviderFilter, page: number) => `providers:${page}:${JSON.stringify(filter)}`;
+const pageKey = (filter: ProviderFilter, page: number) =>
+  filter.kind === 'nearest'
+    ? `providers:${page}:nearest:${filter.latitude}:${filter.longitude}`
+    : filter.kind === 'all'
+      ? `providers:${page}:all`
+      : `providers:${page}:${JSON.stringify(filter)}`;
 
 /** What providerPage gives, when the page is kept (undefined otherwise). */
 export function keptProviderPage(db: Db, filter: ProviderFilter, page: number, now: Date): ProviderWire[] | undefined {

@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** Shutdown state: while draining, new requests are answered 503. */
     shutdown: { draining: boolean; inFlight: number };
   }
+  interface FastifyRequest {
+    /** Counted in shutdown.inFlight until its answer is sent or it is given up. */
+    inFlight: boolean;
+  }
 }
 
 export {};

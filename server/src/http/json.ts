@@ -16,6 +16,7 @@ export function share<T extends object>(value: T): T {
 /** The answer's JSON: bytes kept for shared values (and joined answers), a text for the rest. */
 export function jsonText(value: unknown): string | Buffer {
   if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  if (value instanceof JsonBytes) return value.bytes;
   const bytes = made.get(value);
   if (bytes) return bytes;
   if (!shared.has(value)) return JSON.stringify(value);
@@ -24,41 +25,58 @@ export function jsonText(value: unknown): string | Buffer {
   return fresh;
 }
 
-/** Joined bytes kept by the first field's value: the other fields' values and the keys they were made for. */
-const joinedBy = new WeakMap<object, { keys: string; rest: unknown[]; bytes: Buffer }[]>();
+/** An answer's JSON bytes, made beforehand: the reply serializer sends them as they are. */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
+interface Joined {
+  keys: string[];
+  values: unknown[];
+  answer: JsonBytes;
+}
+
+/** Joined answers kept by the first field's value, with the keys and the other values they were made for. */
+const joinedBy = new WeakMap<object, Joined[]>();
+
+function sameJoin(joined: Joined, keys: string[], fields: Record<string, unknown>): boolean {
+  if (joined.keys.length !== keys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (joined.keys[i] !== keys[i] || joined.values[i] !== fields[keys[i]!]) return false;
+  }
+  return true;
+}
 
 /**
- * An answer object made anew for a request whose fields are mostly shared values: its bytes are
- * the fields' bytes joined, which is what JSON.stringify would give. When every field is a
- * shared value, the joined bytes are kept too, for the next answer made of the same values.
+ * The JSON bytes of an answer whose fields are mostly shared values: the fields' bytes joined,
+ * which is what JSON.stringify would give. When every field is a shared value, the joined
+ * answer is kept too, and given again for the next answer made of the same values.
  */
-export function joinedAnswer<T extends Record<string, object | string | number | boolean | null>>(fields: T): T {
+export function joinedAnswer(fields: Record<string, object | string | number | boolean | null>): JsonBytes {
   const keys = Object.keys(fields);
-  const values = keys.map((key) => fields[key]);
-  const first = values[0];
-  const keep = values.every((value) => typeof value === 'object' && value !== null && shared.has(value));
-  if (keep) {
-    const keyText = keys.join('\n');
-    const known = joinedBy.get(first as object)?.find((j) => j.keys === keyText && j.rest.every((value, i) => value === values[i + 1]));
-    if (known) {
-      made.set(fields, known.bytes);
-      return fields;
-    }
+  let keep = keys.length > 0;
+  for (let i = 0; keep && i < keys.length; i++) {
+    const value = fields[keys[i]!];
+    keep = typeof value === 'object' && value !== null && shared.has(value);
+  }
+  const first = keep ? (fields[keys[0]!] as object) : undefined;
+  const list = first && joinedBy.get(first);
+  if (list) {
+    for (const joined of list) if (sameJoin(joined, keys, fields)) return joined.answer;
   }
   const parts: Buffer[] = [];
   for (let i = 0; i < keys.length; i++) {
-    const value = jsonText(values[i]);
+    const value = jsonText(fields[keys[i]!]);
     parts.push(Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(keys[i])}:`), typeof value === 'string' ? Buffer.from(value) : value);
   }
   parts.push(Buffer.from(parts.length === 0 ? '{}' : '}'));
-  const bytes = Buffer.concat(parts);
-  made.set(fields, bytes);
-  if (keep && first !== undefined) {
-    const list = joinedBy.get(first as object) ?? [];
+  const answer = new JsonBytes(Buffer.concat(parts));
+  if (first) {
+    const kept = list ?? [];
     // A value is joined with a few others at most (a page with its banners and offers).
-    if (list.length >= 4) list.shift();
-    list.push({ keys: keys.join('\n'), rest: values.slice(1), bytes });
-    joinedBy.set(first as object, list);
+    if (kept.length >= 4) kept.shift();
+    kept.push({ keys, values: keys.map((key) => fields[key]), answer });
+    if (!list) joinedBy.set(first, kept);
   }
-  return fields;
+  return answer;
 }

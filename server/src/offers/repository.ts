@@ -36,25 +36,40 @@ function counterRefresh<T, O extends Counted>(db: Db, offersIn: (value: T) => re
 
 type OfferList = OfferWire[];
 type OfferGroups = { id: number; nome: string; produtos: OfferWire[] }[];
-const listRefresh = (db: Db) =>
+
+/** One refresh per database and kind of answer, made at its first use (a request made three otherwise). */
+function refreshOnce<T>(make: (db: Db) => Refresh<T> | null): (db: Db) => Refresh<T> | undefined {
+  const made = new WeakMap<Db, Refresh<T> | undefined>();
+  return (db) => {
+    if (made.has(db)) return made.get(db);
+    const refresh = make(db) ?? undefined;
+    made.set(db, refresh);
+    return refresh;
+  };
+}
+
+const listRefresh = refreshOnce((db) =>
   counterRefresh<OfferList, OfferWire>(
     db,
     (list) => list,
     (list, fresh) => share(list.map(fresh)),
-  );
-const groupsRefresh = (db: Db) =>
+  ),
+);
+const groupsRefresh = refreshOnce((db) =>
   counterRefresh<OfferGroups, OfferWire>(
     db,
     (groups) => groups.flatMap((group) => group.produtos),
     (groups, fresh) => share(groups.map((group) => ({ ...group, produtos: group.produtos.map(fresh) }))),
-  );
+  ),
+);
 /** A kept offer row (a row whose counters moved is copied). */
-const rowRefresh = (db: Db) =>
+const rowRefresh = refreshOnce((db) =>
   counterRefresh<OfferWireRow | undefined, OfferWireRow>(
     db,
     (row) => (row ? [row] : []),
     (row, fresh) => row && fresh(row),
-  );
+  ),
+);
 
 export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
@@ -62,14 +77,17 @@ const allOffersPage = queryShape((db, limit: number, offset: number) =>
   db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
 );
 
+const offerPageKey = (filter: OfferFilter, page: number) =>
+  filter.kind === 'all' ? `offers:${page}:all` : `offers:${page}:${JSON.stringify(filter)}`;
+
 /** One page of offers; the answer is kept until the offers change (shared: see share). */
 export function offerPage(db: Db, filter: OfferFilter, page: number) {
-  return cachedOffers(db, `offers:${page}:${JSON.stringify(filter)}`, async () => share(await loadOfferPage(db, filter, page)), listRefresh(db));
+  return cachedOffers(db, offerPageKey(filter, page), async () => share(await loadOfferPage(db, filter, page)), listRefresh(db) ?? null);
 }
 
 /** What offerPage gives, when the page is kept (undefined otherwise). */
 export function keptOfferPage(db: Db, filter: OfferFilter, page: number): OfferList | undefined {
-  return keptBy(db, 'offers', `offers:${page}:${JSON.stringify(filter)}`, listRefresh(db) ?? undefined);
+  return keptBy(db, 'offers', offerPageKey(filter, page), listRefresh(db));
 }
 
 async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
@@ -101,7 +119,7 @@ const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(
 
 /** The offer's row, kept until the offers change (shared: callers must not change it). */
 export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
-  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db));
+  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db) ?? null);
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
@@ -129,12 +147,12 @@ const providerOffers = queryShape((db, providerId: number) =>
 
 /** The provider's offers by category; kept until the offers change (shared: see share). */
 export function offersByCategory(db: Db, providerId: number) {
-  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db));
+  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db) ?? null);
 }
 
 /** What offersByCategory gives, when kept (undefined otherwise). */
 export function keptOffersByCategory(db: Db, providerId: number): OfferGroups | undefined {
-  return keptBy(db, 'offers', `provider-offers:${providerId}`, groupsRefresh(db) ?? undefined);
+  return keptBy(db, 'offers', `provider-offers:${providerId}`, groupsRefresh(db));
 }
 
 async function loadOffersByCategory(db: Db, providerId: number): Promise<OfferGroups> {
