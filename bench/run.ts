@@ -357,6 +357,13 @@ async function browserFigures(peerDir: string | null, limitDir: string): Promise
         `${v.pages} pages reached`,
       );
       row(
+        "answer → the page's first row (median / p95)",
+        `${ms(median(v.firstRowMs))} / ${ms(p95(v.firstRowMs))}`,
+        '',
+        '',
+        'first frame holding it, watched from the scroll on',
+      );
+      row(
         'long tasks > 50 ms while scrolling',
         String(v.longTasksWhileScrolling),
         '',

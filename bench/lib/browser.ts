@@ -341,6 +341,12 @@ export async function tapToData(
 export interface LongListRun {
   pages: number;
   appendMs: number[];
+  /**
+   * Per page: from the answer's arrival to the first frame whose DOM holds the page's first
+   * provider row (watched in every frame from the scroll on, so the time the loop takes to see
+   * the answer's timing entry is not in it).
+   */
+  firstRowMs: number[];
   longTasksWhileScrolling: number;
   longestTaskWhileScrolling: number;
   heapAfter: number;
@@ -349,9 +355,12 @@ export interface LongListRun {
 }
 
 /** One bottom reach: scroll the listing's scroller to its end, wait for the page's answer and its paint. */
-async function appendPage(page: Page, pageNo: number): Promise<Measured<number>> {
+async function appendPage(
+  page: Page,
+  pageNo: number,
+): Promise<Measured<{ append: number; firstRow: number }>> {
   const result = await page.evaluate(
-    async ({ pageNo, sel }) => {
+    async ({ pageNo, sel, firstName }) => {
       const host = document.querySelector(sel.listingScreen);
       if (!host) return { error: 'listing gone' };
       // Found once per listing and kept: searching it styles every element, which is work the app did not do.
@@ -391,24 +400,40 @@ async function appendPage(page: Page, pageNo: number): Promise<Measured<number>>
         return undefined;
       };
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      // The page's first row (its name, followed by the row's other texts).
+      const rowShown = () =>
+        Array.from(document.querySelectorAll(sel.listingRows)).some((el) =>
+          (el.textContent ?? '').trimStart().startsWith(firstName),
+        );
+      let shownAt: number | undefined;
+      const seen = (now: number) => {
+        if (shownAt === undefined && rowShown()) shownAt = now;
+      };
       scroller.scrollTop = scroller.scrollHeight;
       const deadline = performance.now() + 10_000;
       let data: number | undefined;
       while (data === undefined) {
         data = arrival();
         if (performance.now() > deadline) return { error: `no request for page ${pageNo}` };
-        if (data === undefined) await frame();
+        if (data === undefined) seen(await frame());
       }
+      let ms: number | undefined;
       for (;;) {
         const now = await frame();
-        if (scroller.scrollHeight > before.height || rowCount() > before.rows) return { ms: now - data };
-        if (now > deadline) return { error: `page ${pageNo} arrived but nothing was appended` };
+        seen(now);
+        if (ms === undefined && (scroller.scrollHeight > before.height || rowCount() > before.rows))
+          ms = now - data;
+        if (ms !== undefined && shownAt !== undefined) return { ms, firstRow: shownAt - data };
+        if (now > deadline)
+          return {
+            error: `page ${pageNo} arrived but ${ms === undefined ? 'nothing was appended' : `"${firstName}" never showed`}`,
+          };
       }
     },
-    { pageNo, sel: SELECTORS },
+    { pageNo, sel: SELECTORS, firstName: FIXTURE_TEXT.pageFirstProvider(pageNo) },
   );
-  return 'ms' in result && typeof result.ms === 'number'
-    ? { ok: true, value: result.ms }
+  return 'ms' in result && typeof result.ms === 'number' && typeof result.firstRow === 'number'
+    ? { ok: true, value: { append: result.ms, firstRow: result.firstRow } }
     : fail(result.error ?? 'unknown');
 }
 
@@ -428,13 +453,15 @@ export async function longList(
     await waitMark(s.page, 'overlayGone', 5_000);
     const startedAt = await s.page.evaluate(() => performance.now());
     const appendMs: number[] = [];
+    const firstRowMs: number[] = [];
     for (let n = 2; n <= Math.min(pages, LAST_PAGE); n++) {
       const one = await appendPage(s.page, n);
       if (!one.ok) {
         if (appendMs.length === 0) return fail(`bottom-of-list paging: ${one.reason}`);
         break;
       }
-      appendMs.push(one.value);
+      appendMs.push(one.value.append);
+      firstRowMs.push(one.value.firstRow);
     }
     const st = await state(s.page);
     const during = st.longTasks.filter((t) => t.start >= startedAt);
@@ -451,6 +478,7 @@ export async function longList(
       value: {
         pages: appendMs.length + 1,
         appendMs,
+        firstRowMs,
         longTasksWhileScrolling: during.filter((t) => t.duration > 50).length,
         longestTaskWhileScrolling: Math.max(0, ...during.map((t) => t.duration)),
         heapAfter: memory.used,

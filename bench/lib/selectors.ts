@@ -36,6 +36,8 @@ export const SELECTORS = {
  */
 export const FIXTURE_TEXT = {
   firstProvider: 'Dra. Bancada 1-1',
+  /** The name of the first provider of listing page n (n ≥ 1). */
+  pageFirstProvider: (n: number): string => `Dra. Bancada ${n}-1`,
 } as const;
 
 /**
