@@ -4,8 +4,9 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -233,8 +234,115 @@ function positionSource(kind: 'cities' | 'country'): () => string {
 }
 
 /**
+ * The sender of the evenly spread fixed rate, as plain JavaScript: it runs in worker threads of
+ * its own (or, for comparison, in the calling thread). Sender `index` of `senders` sends requests
+ * index, index + senders, … of the common plan (request k at `startAt` + k / rate s), each over
+ * its own keep-alive connections; latency is from a request's planned time to its whole answer.
+ */
+const EVEN_SENDER = `
+async function send(o, ready) {
+  const http = require('node:http');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections });
+  const url = new URL(o.url);
+  const clock = () => performance.timeOrigin + performance.now();
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method: o.method,
+          headers: { ...o.headers, ...(o.body === undefined ? {} : { 'content-length': Buffer.byteLength(o.body) }) },
+          timeout: 10000,
+        },
+        (response) => {
+          response.on('data', () => {});
+          response.on('end', () => resolve(response.statusCode || 0));
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('time-out')));
+      request.on('error', reject);
+      request.end(o.body);
+    });
+  try {
+    // The connections are opened (and the server's code warmed) before the clock starts.
+    for (let i = 0; i < 3; i++)
+      await Promise.all(Array.from({ length: o.connections }, () => one().catch(() => 0)));
+    const startAt = await ready();
+    while (clock() < startAt) await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - clock())));
+    let non2xx = 0;
+    let errors = 0;
+    const latencies = [];
+    const inFlight = new Set();
+    // This sender's requests: k = index + senders * n, while k < total.
+    const mine = Math.max(0, Math.ceil((o.total - o.index) / o.senders));
+    let n = 0;
+    while (n < mine) {
+      // A server that cannot keep the rate: the run stops rather than queue without end; the
+      // requests not sent count as errors.
+      if (inFlight.size > o.maxInFlight) {
+        errors += mine - n;
+        break;
+      }
+      const due = Math.floor(((clock() - startAt) / 1000) * o.rate);
+      for (; n < mine; n++) {
+        const k = o.index + o.senders * n;
+        if (k > due) break;
+        const planned = startAt + (k / o.rate) * 1000;
+        const done = one()
+          .then(
+            (status) => {
+              if (status < 200 || status >= 300) non2xx++;
+              else latencies.push(clock() - planned);
+            },
+            () => void errors++,
+          )
+          .finally(() => inFlight.delete(done));
+        inFlight.add(done);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await Promise.all(inFlight);
+    return { latencies, non2xx, errors, finished: clock() };
+  } finally {
+    agent.destroy();
+  }
+}`;
+
+interface SenderResult {
+  latencies: number[];
+  non2xx: number;
+  errors: number;
+  finished: number;
+}
+type SenderOptions = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  rate: number;
+  total: number;
+  connections: number;
+  index: number;
+  senders: number;
+  maxInFlight: number;
+};
+
+/**
+ * Worker threads for the evenly spread rate. Node's `http` client costs the sender most of a core
+ * at 4 000 answers/s of 17 kB, so one thread sends late (its 1 ms timer fires behind the answers it
+ * is reading) and its GC pauses land in the figure; five threads of 10 connections each keep every
+ * sender mostly idle.
+ */
+export const EVEN_SENDERS = 5;
+
+/**
  * A fixed rate with the requests spread evenly over each second (open loop: every request has
- * its time, whatever the answers do), over `connections` keep-alive connections opened first.
+ * its time, whatever the answers do), over `connections` keep-alive connections opened first,
+ * split evenly over `senders` worker threads (0: in this thread, as the bench did before).
  * Latency is from each request's planned time to its whole answer, so a request that waits for
  * a free connection, or behind a stall, counts its wait.
  *
@@ -246,88 +354,90 @@ function positionSource(kind: 'cities' | 'country'): () => string {
  * 25 ms), so a start-up alone gave p99s of 50-120 ms. Its figure is kept beside this one.
  */
 export async function evenRate(
-  target: { url: string; method: string; headers: Record<string, string>; body: () => string | undefined },
+  target: { url: string; method: string; headers: Record<string, string>; body: string | undefined },
   rate: number,
   seconds: number,
   connections: number,
+  senders: number = EVEN_SENDERS,
 ): Promise<{ rps: number; p50: number; p99: number; non2xx: number; errors: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const url = new URL(target.url);
-  const one = () =>
-    new Promise<number>((resolve, reject) => {
-      const body = target.body();
-      const request = http.request(
-        {
-          agent,
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname + url.search,
-          method: target.method,
-          headers: {
-            ...target.headers,
-            ...(body === undefined ? {} : { 'content-length': Buffer.byteLength(body) }),
-          },
-          timeout: 10_000,
-        },
-        (response) => {
-          response.on('data', () => {});
-          response.on('end', () => resolve(response.statusCode ?? 0));
-          response.on('error', reject);
-        },
+  const threads = Math.max(1, senders);
+  if (connections % threads !== 0) throw new Error(`${connections} connections do not split over ${threads} senders`);
+  const total = Math.round(rate * seconds);
+  const options = (index: number): SenderOptions => ({
+    ...target,
+    rate,
+    total,
+    connections: connections / threads,
+    index,
+    senders: threads,
+    maxInFlight: Math.ceil(1_000 / threads),
+  });
+  const clock = () => performance.timeOrigin + performance.now();
+  // Every sender opens its connections, then all start at one instant a little later.
+  let results: SenderResult[];
+  let startAt = 0;
+  if (senders === 0) {
+    const send = new Function('require', `${EVEN_SENDER}; return send;`)(createRequire(import.meta.url)) as (
+      o: SenderOptions,
+      ready: () => Promise<number>,
+    ) => Promise<SenderResult>;
+    results = [await send(options(0), async () => (startAt = clock() + 20))];
+  } else {
+    const workers = Array.from(
+      { length: threads },
+      (_, i) =>
+        new Worker(
+          `const { parentPort, workerData } = require('node:worker_threads');
+          ${EVEN_SENDER}
+          send(workerData, () => new Promise((resolve) => {
+            parentPort.postMessage({ ready: true });
+            parentPort.once('message', (m) => resolve(m.startAt));
+          })).then((r) => parentPort.postMessage({ result: r }), (e) => parentPort.postMessage({ error: String(e) }));`,
+          { eval: true, workerData: options(i) },
+        ),
+    );
+    try {
+      let waiting = threads;
+      results = await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<SenderResult>((resolve, reject) => {
+              worker.on('error', reject);
+              worker.on('message', (m: { ready?: true; result?: SenderResult; error?: string }) => {
+                if (m.ready && --waiting === 0) {
+                  startAt = clock() + 20;
+                  for (const w of workers) w.postMessage({ startAt });
+                } else if (m.result) resolve(m.result);
+                else if (m.error) reject(new Error(m.error));
+              });
+            }),
+        ),
       );
-      request.on('timeout', () => request.destroy(new Error('time-out')));
-      request.on('error', reject);
-      request.end(body);
-    });
-  let non2xx = 0;
-  let errors = 0;
-  const count = (status: number) => {
-    if (status < 200 || status >= 300) non2xx++;
-  };
-  try {
-    // The connections are opened (and the server's code warmed) before the clock starts.
-    for (let i = 0; i < 3; i++)
-      await Promise.all(Array.from({ length: connections }, () => one().catch(() => 0)));
-    const total = Math.round(rate * seconds);
-    const latencies: number[] = [];
-    const inFlight = new Set<Promise<void>>();
-    const started = performance.now();
-    let sent = 0;
-    while (sent < total) {
-      // A server that cannot keep the rate: the run stops rather than queue without end; the
-      // requests not sent count as errors.
-      if (inFlight.size > 1_000) {
-        errors += total - sent;
-        break;
-      }
-      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate));
-      for (; sent < due; sent++) {
-        const planned = started + (sent / rate) * 1000;
-        const done: Promise<void> = one()
-          .then(
-            (status) => {
-              count(status);
-              if (status >= 200 && status < 300) latencies.push(performance.now() - planned);
-            },
-            () => void errors++,
-          )
-          .finally(() => inFlight.delete(done));
-        inFlight.add(done);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 1));
+    } finally {
+      await Promise.all(workers.map((w) => w.terminate()));
     }
-    await Promise.all(inFlight);
-    const elapsed = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    const at = (q: number) =>
-      latencies.length === 0
-        ? NaN
-        : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10;
-    return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), non2xx, errors };
-  } finally {
-    agent.destroy();
   }
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const elapsed = (Math.max(...results.map((r) => r.finished)) - startAt) / 1000;
+  const at = (q: number) =>
+    latencies.length === 0
+      ? NaN
+      : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10;
+  return {
+    rps: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+    non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
+
+/**
+ * autocannon's worker threads at saturation. One autocannon thread, in the bench's own process,
+ * stalls all 50 connections whenever it is itself descheduled or busy (most of a core at
+ * 7 000-10 000 answers/s of 17 kB); on a busy machine that, not the server, set the rate.
+ */
+export const SATURATION_WORKERS = 5;
 
 export interface LoadOptions {
   providers: number;
@@ -461,8 +571,19 @@ async function measureOn(
         duration: options.seconds,
         timeout: 10,
       };
+      // Saturation with a fixed body: autocannon in worker threads (its `workers`, the 50
+      // connections split evenly). A new position per request keeps one thread: its
+      // `setupRequest` would have to be a file, and every worker would ask the same positions
+      // (the answers kept per position would serve all but the first); at 400-650 answers/s
+      // the sender is nearly idle anyway.
+      const saturation = e.positions
+        ? (['saturation, 50 connections (autocannon, one thread)', { connections: 50 }] as const)
+        : ([
+            `saturation, 50 connections (autocannon, ${SATURATION_WORKERS} worker threads)`,
+            { connections: 50, workers: SATURATION_WORKERS },
+          ] as const);
       for (const [mode, extra] of [
-        ['saturation, 50 connections', { connections: 50 }],
+        saturation,
         [`fixed ${e.rate}/s`, { connections: 50, overallRate: e.rate }],
       ] as const) {
         options.log(`  ${database}: ${e.name} — ${mode} (${options.seconds} s)`);
@@ -493,11 +614,10 @@ async function measureOn(
         });
         // A new position per request costs far more than the rate asks for: saturation tells.
         if (fixed && !e.positions) {
-          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections)`;
+          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections, ${EVEN_SENDERS} sender threads)`;
           options.log(`  ${database}: ${e.name} — ${even} (${options.seconds} s)`);
-          const body = common.body;
           const f = await evenRate(
-            { url: common.url, method: common.method, headers, body: () => body },
+            { url: common.url, method: common.method, headers, body: common.body },
             e.rate,
             options.seconds,
             50,
