@@ -8,8 +8,6 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     overallRate?: number;
     pipelining?: number;
-    /** Worker threads; the connections are split over them (each gets the whole overallRate). */
-    workers?: number;
     timeout?: number;
     /** A request made anew before each send (here: its body). */
     requests?: { setupRequest: (request: Record<string, unknown>) => Record<string, unknown> }[];

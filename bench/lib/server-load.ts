@@ -241,32 +241,118 @@ function positionSource(kind: 'cities' | 'country'): () => string {
  */
 const EVEN_SENDER = `
 async function send(o, ready) {
-  const http = require('node:http');
-  const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections });
   const url = new URL(o.url);
   const clock = () => performance.timeOrigin + performance.now();
-  const one = () =>
-    new Promise((resolve, reject) => {
-      const request = http.request(
-        {
-          agent,
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname + url.search,
-          method: o.method,
-          headers: { ...o.headers, ...(o.body === undefined ? {} : { 'content-length': Buffer.byteLength(o.body) }) },
-          timeout: 10000,
-        },
-        (response) => {
-          response.on('data', () => {});
-          response.on('end', () => resolve(response.statusCode || 0));
-          response.on('error', reject);
-        },
-      );
-      request.on('timeout', () => request.destroy(new Error('time-out')));
-      request.on('error', reject);
-      request.end(o.body);
-    });
+  let one;
+  let close;
+  if (o.client === 'http') {
+    // Node's http client (what the bench used first): most of a core at 4 000 answers/s of 17 kB.
+    const http = require('node:http');
+    const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections });
+    close = () => agent.destroy();
+    one = () =>
+      new Promise((resolve, reject) => {
+        const request = http.request(
+          {
+            agent,
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname + url.search,
+            method: o.method,
+            headers: { ...o.headers, ...(o.body === undefined ? {} : { 'content-length': Buffer.byteLength(o.body) }) },
+            timeout: 10000,
+          },
+          (response) => {
+            response.on('data', () => {});
+            response.on('end', () => resolve(response.statusCode || 0));
+            response.on('error', reject);
+          },
+        );
+        request.on('timeout', () => request.destroy(new Error('time-out')));
+        request.on('error', reject);
+        request.end(o.body);
+      });
+  } else {
+    // The same request as bytes made once, over keep-alive sockets, one request at a time on
+    // each; an answer is read as far as its status and length (every answer here carries a
+    // content-length; one without counts as an error). A request with no free socket waits
+    // for one, and its wait counts.
+    const net = require('node:net');
+    const lines = [o.method + ' ' + url.pathname + url.search + ' HTTP/1.1', 'host: ' + url.host, 'connection: keep-alive'];
+    for (const [name, value] of Object.entries(o.headers)) lines.push(name + ': ' + value);
+    if (o.body !== undefined) lines.push('content-length: ' + Buffer.byteLength(o.body));
+    const bytes = Buffer.concat([Buffer.from(lines.join('\\r\\n') + '\\r\\n\\r\\n', 'latin1'), Buffer.from(o.body ?? '')]);
+    const idle = [];
+    const waiting = [];
+    let next = 0;
+    const sockets = new Set();
+    const fail = (c, error) => {
+      sockets.delete(c);
+      c.socket.destroy();
+      if (c.job) c.job.reject(error);
+      c.job = null;
+      if (sockets.size === 0) for (; next < waiting.length; next++) waiting[next].reject(error);
+    };
+    const start = (c, job) => {
+      c.job = job;
+      c.head = null;
+      c.need = -1;
+      c.got = 0;
+      c.socket.write(bytes);
+    };
+    const free = (c) => {
+      if (next < waiting.length) {
+        const job = waiting[next];
+        waiting[next++] = undefined;
+        if (next > 1024 && next * 2 > waiting.length) waiting.splice(0, next), (next = 0);
+        start(c, job);
+      } else idle.push(c);
+    };
+    for (let i = 0; i < o.connections; i++) {
+      const c = { socket: net.connect(Number(url.port), url.hostname), job: null, head: null, need: -1, got: 0, status: 0 };
+      c.socket.setNoDelay(true);
+      c.socket.setTimeout(10000, () => fail(c, new Error('time-out')));
+      c.socket.on('error', (error) => fail(c, error));
+      c.socket.on('close', () => sockets.has(c) && fail(c, new Error('closed')));
+      c.socket.on('data', (chunk) => {
+        if (!c.job) return fail(c, new Error('bytes with no request'));
+        c.got += chunk.length;
+        if (c.need < 0) {
+          c.head = c.head ? Buffer.concat([c.head, chunk]) : chunk;
+          const end = c.head.indexOf('\\r\\n\\r\\n');
+          if (end < 0) return;
+          const head = c.head.toString('latin1', 0, end);
+          const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+          if (!length) return fail(c, new Error('an answer without content-length'));
+          c.status = Number(head.slice(9, 12));
+          c.need = end + 4 + Number(length[1]);
+          c.got = c.head.length;
+          c.head = null;
+        }
+        if (c.got > c.need) return fail(c, new Error('more bytes than the answer'));
+        if (c.got === c.need) {
+          const job = c.job;
+          c.job = null;
+          job.resolve(c.status);
+          free(c);
+        }
+      });
+      sockets.add(c);
+      idle.push(c);
+    }
+    close = () => {
+      for (const c of sockets) c.socket.destroy();
+      sockets.clear();
+    };
+    one = () =>
+      new Promise((resolve, reject) => {
+        if (sockets.size === 0) return reject(new Error('no connection'));
+        const job = { resolve, reject };
+        const c = idle.pop();
+        if (c) start(c, job);
+        else waiting.push(job);
+      });
+  }
   try {
     // The connections are opened (and the server's code warmed) before the clock starts.
     for (let i = 0; i < 3; i++)
@@ -308,7 +394,7 @@ async function send(o, ready) {
     await Promise.all(inFlight);
     return { latencies, non2xx, errors, finished: clock() };
   } finally {
-    agent.destroy();
+    close();
   }
 }`;
 
@@ -329,20 +415,28 @@ type SenderOptions = {
   index: number;
   senders: number;
   maxInFlight: number;
+  client: 'http' | 'raw';
 };
 
+/** How the evenly spread rate is sent: from how many worker threads (0: this thread), with which client. */
+export interface EvenSender {
+  threads: number;
+  client: 'http' | 'raw';
+}
+
 /**
- * Worker threads for the evenly spread rate. Node's `http` client costs the sender most of a core
- * at 4 000 answers/s of 17 kB, so one thread sends late (its 1 ms timer fires behind the answers it
- * is reading) and its GC pauses land in the figure; five threads of 10 connections each keep every
- * sender mostly idle.
+ * The bench's sender: one worker thread with the raw-socket client. Node's `http` client in the
+ * bench's own thread cost most of a core at 4 000 answers/s of 17 kB, so it sent late (its 1 ms
+ * timer fired behind the answers it was reading) and its own pauses landed in the figure (a bare
+ * server answering from memory got a p99 of 8-37 ms from it); more threads of it spent more CPU
+ * than the server on a busy machine.
  */
-export const EVEN_SENDERS = 5;
+export const EVEN_SENDER_USED: EvenSender = { threads: 1, client: 'raw' };
 
 /**
  * A fixed rate with the requests spread evenly over each second (open loop: every request has
  * its time, whatever the answers do), over `connections` keep-alive connections opened first,
- * split evenly over `senders` worker threads (0: in this thread, as the bench did before).
+ * split evenly over the sender's worker threads (0: in this thread, as the bench did before).
  * Latency is from each request's planned time to its whole answer, so a request that waits for
  * a free connection, or behind a stall, counts its wait.
  *
@@ -358,10 +452,11 @@ export async function evenRate(
   rate: number,
   seconds: number,
   connections: number,
-  senders: number = EVEN_SENDERS,
+  sender: EvenSender = EVEN_SENDER_USED,
 ): Promise<{ rps: number; p50: number; p99: number; non2xx: number; errors: number }> {
-  const threads = Math.max(1, senders);
-  if (connections % threads !== 0) throw new Error(`${connections} connections do not split over ${threads} senders`);
+  const threads = Math.max(1, sender.threads);
+  if (connections % threads !== 0)
+    throw new Error(`${connections} connections do not split over ${threads} senders`);
   const total = Math.round(rate * seconds);
   const options = (index: number): SenderOptions => ({
     ...target,
@@ -371,12 +466,13 @@ export async function evenRate(
     index,
     senders: threads,
     maxInFlight: Math.ceil(1_000 / threads),
+    client: sender.client,
   });
   const clock = () => performance.timeOrigin + performance.now();
   // Every sender opens its connections, then all start at one instant a little later.
   let results: SenderResult[];
   let startAt = 0;
-  if (senders === 0) {
+  if (sender.threads === 0) {
     const send = new Function('require', `${EVEN_SENDER}; return send;`)(createRequire(import.meta.url)) as (
       o: SenderOptions,
       ready: () => Promise<number>,
@@ -431,13 +527,6 @@ export async function evenRate(
     errors: results.reduce((sum, r) => sum + r.errors, 0),
   };
 }
-
-/**
- * autocannon's worker threads at saturation. One autocannon thread, in the bench's own process,
- * stalls all 50 connections whenever it is itself descheduled or busy (most of a core at
- * 7 000-10 000 answers/s of 17 kB); on a busy machine that, not the server, set the rate.
- */
-export const SATURATION_WORKERS = 5;
 
 export interface LoadOptions {
   providers: number;
@@ -571,19 +660,8 @@ async function measureOn(
         duration: options.seconds,
         timeout: 10,
       };
-      // Saturation with a fixed body: autocannon in worker threads (its `workers`, the 50
-      // connections split evenly). A new position per request keeps one thread: its
-      // `setupRequest` would have to be a file, and every worker would ask the same positions
-      // (the answers kept per position would serve all but the first); at 400-650 answers/s
-      // the sender is nearly idle anyway.
-      const saturation = e.positions
-        ? (['saturation, 50 connections (autocannon, one thread)', { connections: 50 }] as const)
-        : ([
-            `saturation, 50 connections (autocannon, ${SATURATION_WORKERS} worker threads)`,
-            { connections: 50, workers: SATURATION_WORKERS },
-          ] as const);
       for (const [mode, extra] of [
-        saturation,
+        ['saturation, 50 connections', { connections: 50 }],
         [`fixed ${e.rate}/s`, { connections: 50, overallRate: e.rate }],
       ] as const) {
         options.log(`  ${database}: ${e.name} — ${mode} (${options.seconds} s)`);
@@ -614,7 +692,7 @@ async function measureOn(
         });
         // A new position per request costs far more than the rate asks for: saturation tells.
         if (fixed && !e.positions) {
-          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections, ${EVEN_SENDERS} sender threads)`;
+          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections, sent from a thread of its own)`;
           options.log(`  ${database}: ${e.name} — ${even} (${options.seconds} s)`);
           const f = await evenRate(
             { url: common.url, method: common.method, headers, body: common.body },
