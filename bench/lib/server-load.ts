@@ -4,8 +4,9 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -233,8 +234,209 @@ function positionSource(kind: 'cities' | 'country'): () => string {
 }
 
 /**
+ * The sender of the evenly spread fixed rate, as plain JavaScript: it runs in worker threads of
+ * its own (or, for comparison, in the calling thread). Sender `index` of `senders` sends requests
+ * index, index + senders, … of the common plan (request k at `startAt` + k / rate s), each over
+ * its own keep-alive connections; latency is from a request's planned time to its whole answer.
+ */
+const EVEN_SENDER = `
+async function send(o, ready) {
+  const url = new URL(o.url);
+  const clock = () => performance.timeOrigin + performance.now();
+  let one;
+  let close;
+  if (o.client === 'http') {
+    // Node's http client (what the bench used first): most of a core at 4 000 answers/s of 17 kB.
+    const http = require('node:http');
+    const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections });
+    close = () => agent.destroy();
+    one = () =>
+      new Promise((resolve, reject) => {
+        const request = http.request(
+          {
+            agent,
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname + url.search,
+            method: o.method,
+            headers: { ...o.headers, ...(o.body === undefined ? {} : { 'content-length': Buffer.byteLength(o.body) }) },
+            timeout: 10000,
+          },
+          (response) => {
+            response.on('data', () => {});
+            response.on('end', () => resolve(response.statusCode || 0));
+            response.on('error', reject);
+          },
+        );
+        request.on('timeout', () => request.destroy(new Error('time-out')));
+        request.on('error', reject);
+        request.end(o.body);
+      });
+  } else {
+    // The same request as bytes made once, over keep-alive sockets, one request at a time on
+    // each; an answer is read as far as its status and length (every answer here carries a
+    // content-length; one without counts as an error). A request with no free socket waits
+    // for one, and its wait counts.
+    const net = require('node:net');
+    const lines = [o.method + ' ' + url.pathname + url.search + ' HTTP/1.1', 'host: ' + url.host, 'connection: keep-alive'];
+    for (const [name, value] of Object.entries(o.headers)) lines.push(name + ': ' + value);
+    if (o.body !== undefined) lines.push('content-length: ' + Buffer.byteLength(o.body));
+    const bytes = Buffer.concat([Buffer.from(lines.join('\\r\\n') + '\\r\\n\\r\\n', 'latin1'), Buffer.from(o.body ?? '')]);
+    const idle = [];
+    const waiting = [];
+    let next = 0;
+    const sockets = new Set();
+    const fail = (c, error) => {
+      sockets.delete(c);
+      c.socket.destroy();
+      if (c.job) c.job.reject(error);
+      c.job = null;
+      if (sockets.size === 0) for (; next < waiting.length; next++) waiting[next].reject(error);
+    };
+    const start = (c, job) => {
+      c.job = job;
+      c.head = null;
+      c.need = -1;
+      c.got = 0;
+      c.socket.write(bytes);
+    };
+    const free = (c) => {
+      if (next < waiting.length) {
+        const job = waiting[next];
+        waiting[next++] = undefined;
+        if (next > 1024 && next * 2 > waiting.length) waiting.splice(0, next), (next = 0);
+        start(c, job);
+      } else idle.push(c);
+    };
+    for (let i = 0; i < o.connections; i++) {
+      const c = { socket: net.connect(Number(url.port), url.hostname), job: null, head: null, need: -1, got: 0, status: 0 };
+      c.socket.setNoDelay(true);
+      c.socket.setTimeout(10000, () => fail(c, new Error('time-out')));
+      c.socket.on('error', (error) => fail(c, error));
+      c.socket.on('close', () => sockets.has(c) && fail(c, new Error('closed')));
+      c.socket.on('data', (chunk) => {
+        if (!c.job) return fail(c, new Error('bytes with no request'));
+        c.got += chunk.length;
+        if (c.need < 0) {
+          c.head = c.head ? Buffer.concat([c.head, chunk]) : chunk;
+          const end = c.head.indexOf('\\r\\n\\r\\n');
+          if (end < 0) return;
+          const head = c.head.toString('latin1', 0, end);
+          const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+          if (!length) return fail(c, new Error('an answer without content-length'));
+          c.status = Number(head.slice(9, 12));
+          c.need = end + 4 + Number(length[1]);
+          c.got = c.head.length;
+          c.head = null;
+        }
+        if (c.got > c.need) return fail(c, new Error('more bytes than the answer'));
+        if (c.got === c.need) {
+          const job = c.job;
+          c.job = null;
+          job.resolve(c.status);
+          free(c);
+        }
+      });
+      sockets.add(c);
+      idle.push(c);
+    }
+    close = () => {
+      for (const c of sockets) c.socket.destroy();
+      sockets.clear();
+    };
+    one = () =>
+      new Promise((resolve, reject) => {
+        if (sockets.size === 0) return reject(new Error('no connection'));
+        const job = { resolve, reject };
+        const c = idle.pop();
+        if (c) start(c, job);
+        else waiting.push(job);
+      });
+  }
+  try {
+    // The connections are opened (and the server's code warmed) before the clock starts.
+    for (let i = 0; i < 3; i++)
+      await Promise.all(Array.from({ length: o.connections }, () => one().catch(() => 0)));
+    const startAt = await ready();
+    while (clock() < startAt) await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - clock())));
+    let non2xx = 0;
+    let errors = 0;
+    const latencies = [];
+    const inFlight = new Set();
+    // This sender's requests: k = index + senders * n, while k < total.
+    const mine = Math.max(0, Math.ceil((o.total - o.index) / o.senders));
+    let n = 0;
+    while (n < mine) {
+      // A server that cannot keep the rate: the run stops rather than queue without end; the
+      // requests not sent count as errors.
+      if (inFlight.size > o.maxInFlight) {
+        errors += mine - n;
+        break;
+      }
+      const due = Math.floor(((clock() - startAt) / 1000) * o.rate);
+      for (; n < mine; n++) {
+        const k = o.index + o.senders * n;
+        if (k > due) break;
+        const planned = startAt + (k / o.rate) * 1000;
+        const done = one()
+          .then(
+            (status) => {
+              if (status < 200 || status >= 300) non2xx++;
+              else latencies.push(clock() - planned);
+            },
+            () => void errors++,
+          )
+          .finally(() => inFlight.delete(done));
+        inFlight.add(done);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await Promise.all(inFlight);
+    return { latencies, non2xx, errors, finished: clock() };
+  } finally {
+    close();
+  }
+}`;
+
+interface SenderResult {
+  latencies: number[];
+  non2xx: number;
+  errors: number;
+  finished: number;
+}
+type SenderOptions = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  rate: number;
+  total: number;
+  connections: number;
+  index: number;
+  senders: number;
+  maxInFlight: number;
+  client: 'http' | 'raw';
+};
+
+/** How the evenly spread rate is sent: from how many worker threads (0: this thread), with which client. */
+export interface EvenSender {
+  threads: number;
+  client: 'http' | 'raw';
+}
+
+/**
+ * The bench's sender: one worker thread with the raw-socket client. Node's `http` client in the
+ * bench's own thread cost most of a core at 4 000 answers/s of 17 kB, so it sent late (its 1 ms
+ * timer fired behind the answers it was reading) and its own pauses landed in the figure (a bare
+ * server answering from memory got a p99 of 8-37 ms from it); more threads of it spent more CPU
+ * than the server on a busy machine.
+ */
+export const EVEN_SENDER_USED: EvenSender = { threads: 1, client: 'raw' };
+
+/**
  * A fixed rate with the requests spread evenly over each second (open loop: every request has
- * its time, whatever the answers do), over `connections` keep-alive connections opened first.
+ * its time, whatever the answers do), over `connections` keep-alive connections opened first,
+ * split evenly over the sender's worker threads (0: in this thread, as the bench did before).
  * Latency is from each request's planned time to its whole answer, so a request that waits for
  * a free connection, or behind a stall, counts its wait.
  *
@@ -246,87 +448,84 @@ function positionSource(kind: 'cities' | 'country'): () => string {
  * 25 ms), so a start-up alone gave p99s of 50-120 ms. Its figure is kept beside this one.
  */
 export async function evenRate(
-  target: { url: string; method: string; headers: Record<string, string>; body: () => string | undefined },
+  target: { url: string; method: string; headers: Record<string, string>; body: string | undefined },
   rate: number,
   seconds: number,
   connections: number,
+  sender: EvenSender = EVEN_SENDER_USED,
 ): Promise<{ rps: number; p50: number; p99: number; non2xx: number; errors: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const url = new URL(target.url);
-  const one = () =>
-    new Promise<number>((resolve, reject) => {
-      const body = target.body();
-      const request = http.request(
-        {
-          agent,
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname + url.search,
-          method: target.method,
-          headers: {
-            ...target.headers,
-            ...(body === undefined ? {} : { 'content-length': Buffer.byteLength(body) }),
-          },
-          timeout: 10_000,
-        },
-        (response) => {
-          response.on('data', () => {});
-          response.on('end', () => resolve(response.statusCode ?? 0));
-          response.on('error', reject);
-        },
+  const threads = Math.max(1, sender.threads);
+  if (connections % threads !== 0)
+    throw new Error(`${connections} connections do not split over ${threads} senders`);
+  const total = Math.round(rate * seconds);
+  const options = (index: number): SenderOptions => ({
+    ...target,
+    rate,
+    total,
+    connections: connections / threads,
+    index,
+    senders: threads,
+    maxInFlight: Math.ceil(1_000 / threads),
+    client: sender.client,
+  });
+  const clock = () => performance.timeOrigin + performance.now();
+  // Every sender opens its connections, then all start at one instant a little later.
+  let results: SenderResult[];
+  let startAt = 0;
+  if (sender.threads === 0) {
+    const send = new Function('require', `${EVEN_SENDER}; return send;`)(createRequire(import.meta.url)) as (
+      o: SenderOptions,
+      ready: () => Promise<number>,
+    ) => Promise<SenderResult>;
+    results = [await send(options(0), async () => (startAt = clock() + 20))];
+  } else {
+    const workers = Array.from(
+      { length: threads },
+      (_, i) =>
+        new Worker(
+          `const { parentPort, workerData } = require('node:worker_threads');
+          ${EVEN_SENDER}
+          send(workerData, () => new Promise((resolve) => {
+            parentPort.postMessage({ ready: true });
+            parentPort.once('message', (m) => resolve(m.startAt));
+          })).then((r) => parentPort.postMessage({ result: r }), (e) => parentPort.postMessage({ error: String(e) }));`,
+          { eval: true, workerData: options(i) },
+        ),
+    );
+    try {
+      let waiting = threads;
+      results = await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<SenderResult>((resolve, reject) => {
+              worker.on('error', reject);
+              worker.on('message', (m: { ready?: true; result?: SenderResult; error?: string }) => {
+                if (m.ready && --waiting === 0) {
+                  startAt = clock() + 20;
+                  for (const w of workers) w.postMessage({ startAt });
+                } else if (m.result) resolve(m.result);
+                else if (m.error) reject(new Error(m.error));
+              });
+            }),
+        ),
       );
-      request.on('timeout', () => request.destroy(new Error('time-out')));
-      request.on('error', reject);
-      request.end(body);
-    });
-  let non2xx = 0;
-  let errors = 0;
-  const count = (status: number) => {
-    if (status < 200 || status >= 300) non2xx++;
-  };
-  try {
-    // The connections are opened (and the server's code warmed) before the clock starts.
-    for (let i = 0; i < 3; i++)
-      await Promise.all(Array.from({ length: connections }, () => one().catch(() => 0)));
-    const total = Math.round(rate * seconds);
-    const latencies: number[] = [];
-    const inFlight = new Set<Promise<void>>();
-    const started = performance.now();
-    let sent = 0;
-    while (sent < total) {
-      // A server that cannot keep the rate: the run stops rather than queue without end; the
-      // requests not sent count as errors.
-      if (inFlight.size > 1_000) {
-        errors += total - sent;
-        break;
-      }
-      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate));
-      for (; sent < due; sent++) {
-        const planned = started + (sent / rate) * 1000;
-        const done: Promise<void> = one()
-          .then(
-            (status) => {
-              count(status);
-              if (status >= 200 && status < 300) latencies.push(performance.now() - planned);
-            },
-            () => void errors++,
-          )
-          .finally(() => inFlight.delete(done));
-        inFlight.add(done);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 1));
+    } finally {
+      await Promise.all(workers.map((w) => w.terminate()));
     }
-    await Promise.all(inFlight);
-    const elapsed = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    const at = (q: number) =>
-      latencies.length === 0
-        ? NaN
-        : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10;
-    return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), non2xx, errors };
-  } finally {
-    agent.destroy();
   }
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const elapsed = (Math.max(...results.map((r) => r.finished)) - startAt) / 1000;
+  const at = (q: number) =>
+    latencies.length === 0
+      ? NaN
+      : Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10;
+  return {
+    rps: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+    non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 export interface LoadOptions {
@@ -493,11 +692,10 @@ async function measureOn(
         });
         // A new position per request costs far more than the rate asks for: saturation tells.
         if (fixed && !e.positions) {
-          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections)`;
+          const even = `fixed ${e.rate}/s, spread evenly (open loop, 50 connections, sent from a thread of its own)`;
           options.log(`  ${database}: ${e.name} — ${even} (${options.seconds} s)`);
-          const body = common.body;
           const f = await evenRate(
-            { url: common.url, method: common.method, headers, body: () => body },
+            { url: common.url, method: common.method, headers, body: common.body },
             e.rate,
             options.seconds,
             50,
