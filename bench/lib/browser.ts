@@ -354,6 +354,31 @@ export interface LongListRun {
   listElements: number;
 }
 
+/**
+ * Finds the listing's scroller once and keeps it in the page for `appendPage`. Searching it
+ * styles every element of the listing, work the app does not do, so it runs before the window
+ * in which the scrolling's long tasks are counted.
+ */
+async function findScroller(page: Page): Promise<string | null> {
+  return page.evaluate(async (sel) => {
+    const host = document.querySelector(sel.listingScreen);
+    if (!host) return 'listing gone';
+    const candidates: Element[] = Array.from(host.querySelectorAll('*'));
+    for (const content of Array.from(host.querySelectorAll('ion-content'))) {
+      const inner = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      candidates.push(inner);
+    }
+    const scroller = candidates
+      .filter((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'hidden')
+      .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!scroller) return 'nothing to scroll';
+    (window as Window & { __benchScroller?: Element }).__benchScroller = scroller;
+    return null;
+  }, SELECTORS);
+}
+
 /** One bottom reach: scroll the listing's scroller to its end, wait for the page's answer and its paint. */
 async function appendPage(
   page: Page,
@@ -361,27 +386,10 @@ async function appendPage(
 ): Promise<Measured<{ append: number; firstRow: number }>> {
   const result = await page.evaluate(
     async ({ pageNo, sel, firstName }) => {
-      const host = document.querySelector(sel.listingScreen);
-      if (!host) return { error: 'listing gone' };
-      // Found once per listing and kept: searching it styles every element, which is work the app did not do.
-      const kept = (window as Window & { __benchScroller?: Element }).__benchScroller;
-      let scroller = kept && kept.isConnected ? kept : undefined;
-      if (!scroller) {
-        const candidates: Element[] = Array.from(host.querySelectorAll('*'));
-        for (const content of Array.from(host.querySelectorAll('ion-content'))) {
-          const inner = await (
-            content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-          ).getScrollElement();
-          candidates.push(inner);
-        }
-        scroller = candidates
-          .filter(
-            (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'hidden',
-          )
-          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-        if (!scroller) return { error: 'nothing to scroll' };
-        (window as Window & { __benchScroller?: Element }).__benchScroller = scroller;
-      }
+      if (!document.querySelector(sel.listingScreen)) return { error: 'listing gone' };
+      // Found by findScroller before the figure's window opens, and kept.
+      const scroller = (window as Window & { __benchScroller?: Element }).__benchScroller;
+      if (!scroller || !scroller.isConnected) return { error: 'nothing to scroll' };
       const rowCount = () => document.querySelectorAll(sel.listingRows).length;
       const before = { height: scroller.scrollHeight, rows: rowCount() };
       const isWanted = (address: string) => {
@@ -451,6 +459,13 @@ export async function longList(
     if (!tapped.ok) return tapped;
     await watch(s.page, 'overlayGone', { css: SELECTORS.overlay + '.shown', absent: true });
     await waitMark(s.page, 'overlayGone', 5_000);
+    // A finger lifts after the tap; the bench's mouse would stay over the listing, and Chromium
+    // would then hit-test the rows under it after every scroll (0.3–2.5 ms each at 4×), which a
+    // phone without a hovering pointer never does. The pointer leaves the page as a finger
+    // would: the same hit tests then find nothing and cost ~0.02 ms.
+    await s.page.mouse.move(-1, -1);
+    const notFound = await findScroller(s.page);
+    if (notFound) return fail(`bottom-of-list paging: ${notFound}`);
     const startedAt = await s.page.evaluate(() => performance.now());
     const appendMs: number[] = [];
     const firstRowMs: number[] = [];
