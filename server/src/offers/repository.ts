@@ -38,12 +38,11 @@ type OfferList = OfferWire[];
 type OfferGroups = { id: number; nome: string; produtos: OfferWire[] }[];
 
 /** One refresh per database and kind of answer, made at its first use (a request made three otherwise). */
-function refreshOnce<T>(make: (db: Db) => Refresh<T> | null): (db: Db) => Refresh<T> | undefined {
-  const made = new WeakMap<Db, Refresh<T> | undefined>();
+function refreshOnce<T>(make: (db: Db) => Refresh<T> | null): (db: Db) => Refresh<T> | null {
+  const made = new WeakMap<Db, Refresh<T> | null>();
   return (db) => {
-    if (made.has(db)) return made.get(db);
-    const refresh = make(db) ?? undefined;
-    made.set(db, refresh);
+    let refresh = made.get(db);
+    if (refresh === undefined) made.set(db, (refresh = make(db)));
     return refresh;
   };
 }
@@ -82,12 +81,12 @@ const offerPageKey = (filter: OfferFilter, page: number) =>
 
 /** One page of offers; the answer is kept until the offers change (shared: see share). */
 export function offerPage(db: Db, filter: OfferFilter, page: number) {
-  return cachedOffers(db, offerPageKey(filter, page), async () => share(await loadOfferPage(db, filter, page)), listRefresh(db) ?? null);
+  return cachedOffers(db, offerPageKey(filter, page), async () => share(await loadOfferPage(db, filter, page)), listRefresh(db));
 }
 
 /** What offerPage gives, when the page is kept (undefined otherwise). */
 export function keptOfferPage(db: Db, filter: OfferFilter, page: number): OfferList | undefined {
-  return keptBy(db, 'offers', offerPageKey(filter, page), listRefresh(db));
+  return keptBy(db, 'offers', offerPageKey(filter, page), listRefresh(db) ?? undefined);
 }
 
 async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
@@ -119,7 +118,7 @@ const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(
 
 /** The offer's row, kept until the offers change (shared: callers must not change it). */
 export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
-  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db) ?? null);
+  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db));
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
@@ -147,12 +146,12 @@ const providerOffers = queryShape((db, providerId: number) =>
 
 /** The provider's offers by category; kept until the offers change (shared: see share). */
 export function offersByCategory(db: Db, providerId: number) {
-  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db) ?? null);
+  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db));
 }
 
 /** What offersByCategory gives, when kept (undefined otherwise). */
 export function keptOffersByCategory(db: Db, providerId: number): OfferGroups | undefined {
-  return keptBy(db, 'offers', `provider-offers:${providerId}`, groupsRefresh(db));
+  return keptBy(db, 'offers', `provider-offers:${providerId}`, groupsRefresh(db) ?? undefined);
 }
 
 async function loadOffersByCategory(db: Db, providerId: number): Promise<OfferGroups> {
