@@ -154,8 +154,12 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
     const found: string[] = [];
     const root = document.scrollingElement;
     if (root && root.scrollWidth > width) found.push(`document ${root.scrollWidth}px`);
-    for (const content of Array.from(document.querySelectorAll('ion-content'))) {
-      const inner = content.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null;
+    // Ionic's content, and the plain scrollers that stand in for it (Ionic's scroll-host class).
+    for (const content of Array.from(document.querySelectorAll('ion-content, .ion-content-scroll-host'))) {
+      const inner =
+        content.tagName === 'ION-CONTENT'
+          ? (content.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null)
+          : (content as HTMLElement);
       const host = content.closest('[class*="ion-page"], ion-menu');
       const name = host?.tagName.toLowerCase() ?? 'ion-content';
       if (inner && inner.scrollWidth > inner.clientWidth + 1)

@@ -65,8 +65,40 @@ export function iconName(icone: unknown): string | null {
  * stroke they stand for. Null for a text that is no SVG.
  */
 export function parseIcon(text: string): IconShape | null {
-  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
-  const svg = doc.documentElement;
+  return readIcon(new DOMParser().parseFromString(text, 'image/svg+xml').documentElement);
+}
+
+/**
+ * The shapes of several files of the set, read as one document (a document per file costs
+ * more than its shapes): the same answer as `parseIcon` for each. When the files do not make
+ * one well-formed document together, each is read on its own.
+ */
+export function parseIcons(texts: readonly string[]): (IconShape | null)[] {
+  const doc = new DOMParser().parseFromString(
+    `<icons>${texts.map((text) => `<icon>${text}</icon>`).join('')}</icons>`,
+    'application/xml',
+  );
+  const files = Array.from(doc.documentElement.children);
+  const whole =
+    doc.documentElement.localName === 'icons' &&
+    files.length === texts.length &&
+    files.every((file) => file.localName === 'icon' && holdsOneElement(file));
+  if (!whole) return texts.map(parseIcon);
+  return files.map((file) => readIcon(file.firstElementChild!));
+}
+
+/** Whether a node holds one element and nothing else but white space. */
+function holdsOneElement(node: Element): boolean {
+  const element = node.firstElementChild;
+  return (
+    node.children.length === 1 &&
+    Array.from(node.childNodes).every(
+      (child) => child === element || (child.nodeType === Node.TEXT_NODE && !child.textContent?.trim()),
+    )
+  );
+}
+
+function readIcon(svg: Element): IconShape | null {
   if (svg.namespaceURI !== SVG_NS || svg.localName !== 'svg') return null;
   const shapes: IconPart[] = [];
   for (const source of Array.from(svg.children)) {
@@ -99,11 +131,10 @@ export async function findIcons(
   } catch {
     return found;
   }
-  for (const name of names) {
-    if (found.has(name) || !Object.hasOwn(set, name)) continue;
-    const shape = parseIcon(set[name]);
-    if (shape) found.set(name, shape);
-  }
+  const known = [...new Set(names)].filter((name) => Object.hasOwn(set, name));
+  parseIcons(known.map((name) => set[name]!)).forEach((shape, i) => {
+    if (shape) found.set(known[i]!, shape);
+  });
   return found;
 }
 

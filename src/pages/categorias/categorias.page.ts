@@ -1,5 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { DirectoryDialogs } from '../../app/directory-dialogs.service';
 import { hasField } from '../../app/forms';
 import { Global } from '../../app/global.service';
@@ -7,6 +14,7 @@ import { Navigation } from '../../app/navigation.service';
 import { Overlay } from '../../app/overlay.service';
 import type { Categoria, Id, Subcategoria } from '../../app/records';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
+import { ScreenContent } from '../../app/screen-content.component';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { StartAnswers } from '../../app/start-answers';
 import { listingMode } from '../home/home.rules';
@@ -22,7 +30,7 @@ loadIconSet().catch(() => undefined);
   templateUrl: './categorias.page.html',
   styleUrl: './categorias.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader, CategoryIcon],
+  imports: [ScreenContent, ScreenHeader, CategoryIcon],
 })
 export class CategoriasPage implements Screen, AfterViewInit {
   private readonly global = inject(Global);
@@ -30,6 +38,7 @@ export class CategoriasPage implements Screen, AfterViewInit {
   private readonly overlay = inject(Overlay);
   private readonly directory = inject(DirectoryDialogs);
   private readonly answers = inject(StartAnswers);
+  private readonly injector = inject(Injector);
 
   /** Read by no one: the record the back key passes from the offer page is ignored. */
   params: ScreenParams = {};
@@ -38,6 +47,11 @@ export class CategoriasPage implements Screen, AfterViewInit {
   readonly categorias = signal<unknown[]>([]);
   /** Ids of the categories whose sub-list is shown; all start hidden. */
   readonly abertas = signal<ReadonlySet<Id>>(new Set());
+  /**
+   * Whether the hidden specialties are built: only once the categories have been shown (an
+   * opened group builds its own at once), so that the first pass draws what is seen.
+   */
+  protected readonly especialidades = signal(false);
   /** The icons the categories name that can be drawn, by name; null until the set is read. */
   protected readonly icones = signal<ReadonlyMap<string, IconShape> | null>(null);
 
@@ -61,6 +75,10 @@ export class CategoriasPage implements Screen, AfterViewInit {
           : [];
       this.categorias.set(ofertas);
       this.categorias_empresa.set(grupos);
+      // The hidden specialties follow in the frame after the one that shows the categories.
+      afterNextRender(() => requestAnimationFrame(() => this.especialidades.set(true)), {
+        injector: this.injector,
+      });
       void this.loadIcons(grupos);
     }
     this.overlay.hide();
