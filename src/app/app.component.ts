@@ -87,15 +87,15 @@ export class MyApp {
       // The menu, its code included, is no part of the first screen: it loads once the screen
       // is shown. A touch before that (the menu button, say) asks for it at once, and a menu
       // opened then opens as soon as it is in place.
-      const afterStart = (): void => this.menus.create();
-      this.document.addEventListener('pointerdown', afterStart, { capture: true, once: true });
+      const createMenu = (): void => this.menus.create();
+      this.document.addEventListener('pointerdown', createMenu, { capture: true, once: true });
       void this.navigation.setRoot(this.rootPage).finally(() => {
         this.removeSplash();
         // After the frame that shows the screen has been drawn, once the page is idle (the
         // signed-in start's first screen is still drawing its answer then).
         requestAnimationFrame(() => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(afterStart, { timeout: 500 });
-          else setTimeout(afterStart);
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(createMenu, { timeout: 500 });
+          else setTimeout(createMenu);
         });
       });
     });
