@@ -6,13 +6,11 @@ import {
   afterNextRender,
   computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 // One entry point per piece, not the package's index: a start-up module that imports the index
 // drags every Ionic component any screen uses into the first download.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { firstScreen, screenEntry } from './app.module';
@@ -23,7 +21,7 @@ import { Navigation } from './navigation.service';
 import { Device, SplashControl, StatusBarControl } from './native';
 import { PushService } from './push.service';
 import type { ScreenKey } from './routes';
-import { SideMenu } from './side-menu.service';
+import { AppMenuController, SideMenu } from './side-menu.service';
 import { Store } from './store.service';
 
 export type { MenuEntry } from './menu-content.component';
@@ -48,7 +46,7 @@ export const MEMBER_PAGES: readonly MenuEntry[] = [
   selector: 'app-root',
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonNav, MenuContentComponent],
+  imports: [IonApp, IonNav, MenuContentComponent],
 })
 export class MyApp {
   private readonly global = inject(Global);
@@ -62,6 +60,7 @@ export class MyApp {
   private readonly splash = inject(SplashControl);
   private readonly document = inject(DOCUMENT);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly menus = inject(AppMenuController);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -76,8 +75,6 @@ export class MyApp {
     () => this.global.fotoUsuario(this.usuario()?.foto) ?? 'assets/imgs/nouser.jpg',
   );
   readonly rootPage: ScreenKey;
-  /** Set once the first screen is shown: building the menu is no part of the first frame. */
-  protected readonly menuReady = signal(false);
 
   constructor() {
     this.global.themeInit();
@@ -87,9 +84,10 @@ export class MyApp {
     afterNextRender(() => {
       this.placeOverlay();
       this.navigation.attach(this.nav());
-      // A touch before the menu exists (the menu button, say) creates it at once, so that the
-      // tap it starts finds the menu in place.
-      const createMenu = (): void => this.menuReady.set(true);
+      // The menu, its code included, is no part of the first screen: it loads once the screen
+      // is shown. A touch before that (the menu button, say) asks for it at once, and a menu
+      // opened then opens as soon as it is in place.
+      const createMenu = (): void => this.menus.create();
       this.document.addEventListener('pointerdown', createMenu, { capture: true, once: true });
       void this.navigation.setRoot(this.rootPage).finally(() => {
         this.removeSplash();

@@ -15,11 +15,13 @@ import {
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { bearerInterceptor } from './api.service';
 import { parseUserRecord } from './global.service';
 import type { ScreenEntry, ScreenKey } from './routes';
 import { SETTINGS, type Settings } from './settings';
+import { AppMenuController } from './side-menu.service';
 import { StartAnswers } from './start-answers';
 import { Store } from './store.service';
 
@@ -105,6 +107,8 @@ export function AppModule(settings: Settings): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       { provide: LOCALE_ID, useValue: 'pt-BR' },
       { provide: ErrorHandler, useClass: AppErrorHandler },
+      // The menu's code loads after the first screen; opening it before that waits for it.
+      { provide: MenuController, useExisting: AppMenuController },
       // A signed-in start opens on the specialties: their answer travels while the app starts.
       provideEnvironmentInitializer(() => {
         if (firstScreen(inject(Store).get('DaveVEVE')) === 'Categorias') inject(StartAnswers).requestCategorias();
