@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import type { Screen, ScreenParams } from '../../app/routes';
+import { ScreenContent } from '../../app/screen-content.component';
 import { SideMenu } from '../../app/side-menu.service';
 
 export const SLIDES: readonly string[] = [
@@ -16,7 +16,7 @@ export const SLIDES: readonly string[] = [
   templateUrl: './show.page.html',
   styleUrl: './show.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [ScreenContent],
 })
 export class ShowPage implements Screen {
   private readonly navigation = inject(Navigation);
