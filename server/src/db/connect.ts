@@ -244,6 +244,25 @@ const counterLogs = new WeakMap<Db, CounterLog>();
 export function offerCounterLog(db: Db): CounterLog | null {
   return counterLogs.get(db) ?? null;
 }
+/**
+ * An update of a user's own columns (its id left alone): the tables that cascade from users
+ * change only when a user's row is deleted (or its id changed), so such an update leaves the
+ * sessions, favorites and coupons kept as they are. A profile save is one of these, and
+ * dropping every kept session on each made the next request of every user read its session
+ * again. The rest of the statement (its where and returning) is still tested like any other.
+ */
+const USER_OWN_COLUMNS_UPDATE = /^update "users" set ((?:"\w+" = \?, )*"\w+" = \?) (?=where |returning |$)/;
+
+/** The indexes of the stamps a write of this SQL text may move. */
+function stampsTouchedBy(sql: string): number[] {
+  const own = USER_OWN_COLUMNS_UPDATE.exec(sql);
+  if (own && !/"id" =/.test(own[1]!)) {
+    const rest = sql.slice(own[0].length);
+    return STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(rest) ? [i] : []));
+  }
+  return STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
+}
+
 const STAMP_NAMES = Object.keys(STAMPS) as StampName[];
 const STAMP_INDEX = Object.fromEntries(STAMP_NAMES.map((name, i) => [name, i])) as Record<StampName, number>;
 
@@ -396,7 +415,7 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
             ? everyStamp
             : countersOnly
               ? []
-              : STAMP_NAMES.flatMap((name, i) => (STAMPS[name].test(sql) ? [i] : []));
+              : stampsTouchedBy(sql);
           if (which.length > 0) touching.set(sql, which);
         }
       }

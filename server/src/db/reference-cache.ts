@@ -115,3 +115,15 @@ export function cachedOffers<T>(
 ): Promise<T> {
   return cachedBy(db, 'offers', key, load, refresh ?? undefined);
 }
+
+/**
+ * The cache key of each page of a listing, each made once for the first pages: a key made anew
+ * on every request is a new text whose hash is worked out again for every look-up.
+ */
+export function pageKeys(make: (page: number) => string, kept = 64): (page: number) => string {
+  const keys: string[] = [];
+  return (page) => {
+    if (!(page >= 1 && page <= kept && Number.isInteger(page))) return make(page);
+    return (keys[page] ??= make(page));
+  };
+}

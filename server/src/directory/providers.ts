@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { type Db, readNow } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { cachedBy, cachedReference, keptBy } from '../db/reference-cache';
+import { cachedBy, cachedReference, keptBy, pageKeys } from '../db/reference-cache';
 import type { ProviderRow } from '../db/schema';
 import { share } from '../http/json';
 import { boundingBox } from '../lib/geo';
@@ -44,11 +44,21 @@ interface PageEntry {
 }
 
 const pageCache = (filter: ProviderFilter) => (filter.kind === 'nearest' ? 'nearest' : 'reference');
+/** The last nearest key made: most requests in a row ask for the same position and page. */
+let lastNearest = { page: 0, latitude: NaN, longitude: NaN, key: '' };
+function nearestKey(page: number, latitude: number, longitude: number): string {
+  const last = lastNearest;
+  if (last.page === page && last.latitude === latitude && last.longitude === longitude) return last.key;
+  const key = `providers:${page}:nearest:${latitude}:${longitude}`;
+  lastNearest = { page, latitude, longitude, key };
+  return key;
+}
+const allProvidersKeys = pageKeys((page) => `providers:${page}:all`);
 const pageKey = (filter: ProviderFilter, page: number) =>
   filter.kind === 'nearest'
-    ? `providers:${page}:nearest:${filter.latitude}:${filter.longitude}`
+    ? nearestKey(page, filter.latitude, filter.longitude)
     : filter.kind === 'all'
-      ? `providers:${page}:all`
+      ? allProvidersKeys(page)
       : `providers:${page}:${JSON.stringify(filter)}`;
 
 /** What providerPage gives, when the page is kept (undefined otherwise). */

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { type Db, type OfferCounters, offerCounterLog, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
-import { type Refresh, cachedBy, cachedOffers, keptBy } from '../db/reference-cache';
+import { type Refresh, cachedBy, cachedOffers, keptBy, pageKeys } from '../db/reference-cache';
 import { share } from '../http/json';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
@@ -76,8 +76,9 @@ const allOffersPage = queryShape((db, limit: number, offset: number) =>
   db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
 );
 
+const allOffersKeys = pageKeys((page) => `offers:${page}:all`);
 const offerPageKey = (filter: OfferFilter, page: number) =>
-  filter.kind === 'all' ? `offers:${page}:all` : `offers:${page}:${JSON.stringify(filter)}`;
+  filter.kind === 'all' ? allOffersKeys(page) : `offers:${page}:${JSON.stringify(filter)}`;
 
 /** One page of offers; the answer is kept until the offers change (shared: see share). */
 export function offerPage(db: Db, filter: OfferFilter, page: number) {

@@ -31,6 +31,9 @@ const PerfilBody = Type.Object({
 const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 1024 * 1024;
 const FotoBody = Type.Object({ id: Id, foto: Type.String({ maxLength: PHOTO_BODY_LIMIT }) });
 
+const blank = (v: string | null | undefined) => v === null || (v !== undefined && v.trim() === '');
+const OPTIONAL_TEXTS = ['cpf', 'contato', 'nascimento', 'cidade', 'estado'] as const;
+
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
@@ -38,7 +41,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.id, now);
     const b = request.body;
-    const blank = (v: string | null | undefined) => v === null || (v !== undefined && v.trim() === '');
 
     // Absent fields keep their value; null and empty clear the optional ones.
     if (blank(b.name)) return { erro: 'Informe o nome.' };
@@ -51,8 +53,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changes: Updateable<UsersTable> = {};
     if (b.name !== undefined) changes.name = b.name!.trim();
     if (b.sobrenome !== undefined) changes.sobrenome = b.sobrenome!.trim();
-    const optional = ['cpf', 'contato', 'nascimento', 'cidade', 'estado'] as const;
-    for (const key of optional) {
+    for (const key of OPTIONAL_TEXTS) {
       const value = b[key];
       if (value !== undefined) changes[key] = value === null || value.trim() === '' ? null : value.trim();
     }
