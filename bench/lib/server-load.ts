@@ -288,6 +288,9 @@ async function send(o, ready) {
     const sockets = new Set();
     const fail = (c, error) => {
       sockets.delete(c);
+      // A connection the server closed while it was idle must not be handed a request.
+      const at = idle.indexOf(c);
+      if (at >= 0) idle.splice(at, 1);
       c.socket.destroy();
       if (c.job) c.job.reject(error);
       c.job = null;
@@ -391,7 +394,12 @@ async function send(o, ready) {
       }
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
-    await Promise.all(inFlight);
+    // Answers still missing 10 s after the last request count as errors: the run ends.
+    let timer;
+    const late = new Promise((resolve) => (timer = setTimeout(resolve, 10000)));
+    await Promise.race([Promise.all(inFlight), late]);
+    clearTimeout(timer);
+    errors += inFlight.size;
     return { latencies, non2xx, errors, finished: clock() };
   } finally {
     close();
