@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -47,6 +56,10 @@ export class MenuContentComponent {
   readonly photo = input.required<string>();
   readonly pages = input.required<readonly MenuEntry[]>();
   readonly memberPages = input.required<readonly MenuEntry[]>();
+  /** The entries shown: the member area's follow the others for a signed-in user. */
+  protected readonly entries = computed(() =>
+    this.usuario() ? [...this.pages(), ...this.memberPages()] : this.pages(),
+  );
   /** An entry was chosen. */
   readonly open = output<MenuEntry>();
   readonly sair = output<void>();
