@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every suite: lint, type-check, app unit tests, server tests, production build, browser tests.
+# Every suite: lint, formatting, dependencies and dead exports, type-check, app unit tests, server
+# tests, production build, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -7,6 +8,10 @@ step() { printf '\n=== %s ===\n' "$1"; }
 
 step "lint"
 npx eslint .
+step "format"
+npx prettier --check .
+step "knip"
+npx knip
 step "type-check"
 npm run typecheck
 step "app unit tests"

@@ -14,7 +14,7 @@ import { migrateToLatest } from '../../server/src/db/migrate';
 import { seed } from '../../server/src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadSettings } from '../../server/src/settings';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 /** Pages the paging calls answer before the list ends (the first page plus 99 more). */
 export const LAST_PAGE = 100;
 
@@ -28,7 +28,7 @@ export interface Fixtures {
   specialty: { id: number; nome: string };
 }
 
-export interface ProviderRecord {
+interface ProviderRecord {
   id: number;
   name: string;
   foto: string;
@@ -40,7 +40,7 @@ export interface ProviderRecord {
 }
 
 /** Page `page` (1-based) of the generated provider list; empty after LAST_PAGE. */
-export function providerPage(
+function providerPage(
   page: number,
   size = PAGE_SIZE,
   template: Record<string, unknown> = {},

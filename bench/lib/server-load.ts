@@ -19,7 +19,7 @@ import { REPO, WORK } from './targets';
 /** São Paulo's centre: most generated providers are around the seed's cities. */
 const ORIGIN = { latitude: -23.5505, longitude: -46.6333 };
 
-export interface LoadFigure {
+interface LoadFigure {
   endpoint: string;
   /** Which goals the figure is held to. */
   kind: 'read' | 'write';
@@ -58,7 +58,7 @@ async function seedInto(db: Db, providers: number, uploadsDir: string): Promise<
 }
 
 /** A SQLite file with `providers` providers, made once and kept in bench/.work/server/. */
-export async function prepareSqlite(providers: number): Promise<Prepared> {
+async function prepareSqlite(providers: number): Promise<Prepared> {
   const dir = path.join(WORK, 'server');
   const file = path.join(dir, `providers-${providers}.sqlite`);
   const uploads = path.join(dir, 'uploads');
@@ -427,7 +427,7 @@ type SenderOptions = {
 };
 
 /** How the evenly spread rate is sent: from how many worker threads (0: this thread), with which client. */
-export interface EvenSender {
+interface EvenSender {
   threads: number;
   client: 'http' | 'raw';
 }
@@ -439,7 +439,7 @@ export interface EvenSender {
  * server answering from memory got a p99 of 8-37 ms from it); more threads of it spent more CPU
  * than the server on a busy machine.
  */
-export const EVEN_SENDER_USED: EvenSender = { threads: 1, client: 'raw' };
+const EVEN_SENDER_USED: EvenSender = { threads: 1, client: 'raw' };
 
 /**
  * A fixed rate with the requests spread evenly over each second (open loop: every request has
@@ -455,7 +455,7 @@ export const EVEN_SENDER_USED: EvenSender = { threads: 1, client: 'raw' };
  * millisecond it was late (1 ms is taken as the expected interval, where one connection's is
  * 25 ms), so a start-up alone gave p99s of 50-120 ms. Its figure is kept beside this one.
  */
-export async function evenRate(
+async function evenRate(
   target: { url: string; method: string; headers: Record<string, string>; body: string | undefined },
   rate: number,
   seconds: number,

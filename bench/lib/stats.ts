@@ -1,6 +1,6 @@
 /** Small statistics helpers for the benchmark; every function ignores values that are not finite numbers. */
 
-export function finite(values: readonly (number | null | undefined)[]): number[] {
+function finite(values: readonly (number | null | undefined)[]): number[] {
   return values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
 }
 

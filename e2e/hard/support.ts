@@ -8,7 +8,7 @@ export const WWW = fileURLToPath(new URL('../../www/', import.meta.url));
 const chunks = new Map<string, string>();
 
 /** The built chunk that holds a screen's class, found by the screen's element name. */
-export function chunkOf(folder: string): string {
+function chunkOf(folder: string): string {
   const known = chunks.get(folder);
   if (known) return known;
   const file = readdirSync(WWW).find(

@@ -15,7 +15,7 @@ const MARKUP = ['<script>alert(1)</script>', '<img src=x onerror=alert(1)>', 'ja
 const ODD_TEXT = ['', ' ', '\u0000', '\ud800', '\u202eabc', '😀'.repeat(50), 'a'.repeat(20_000), 'NaN', 'null', 'undefined', '-1', '1e309', '0x10'];
 
 /** Values of the wrong type, out of range, or hostile, for any body field. */
-export const BAD_VALUES: unknown[] = [
+const BAD_VALUES: unknown[] = [
   null,
   true,
   false,
@@ -39,7 +39,7 @@ export const BAD_VALUES: unknown[] = [
 ];
 
 /** Path segments that are not the ids or texts the route expects (sent percent-encoded where needed). */
-export const BAD_SEGMENTS: string[] = [
+const BAD_SEGMENTS: string[] = [
   '-1',
   '-0',
   '0',

@@ -7,9 +7,6 @@ export const SELLER = '3f9a1c7e5b2d4f6a8c0e1b3d5f7a9c2e';
 export const DEMO_EMAIL = 'demo@tolmira.app';
 export const DEMO_PASSWORD = 'tolmira-demo-2026';
 
-/** The sandbox's approved test cards (server/README.md). */
-export const TEST_CARDS = ['4111 1111 1111 1111', '5555 5555 5555 4444'];
-
 /** Every password and session token this run used: none may appear in a server log. */
 export const usedSecrets = new Set<string>([DEMO_PASSWORD]);
 

@@ -35,7 +35,7 @@ function textsOf(line: string): string[] {
 }
 
 /** Runs of 13–19 digits (single spaces or dashes between them allowed) that pass the Luhn check. */
-export function luhnRuns(text: string): string[] {
+function luhnRuns(text: string): string[] {
   const runs: string[] = [];
   for (const m of text.matchAll(/\d(?:[ -]?\d)*/g)) {
     const digits = m[0].replace(/[ -]/g, '');

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { PORT_FIRST, PORT_LAST, takePort } from './harness';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const REPO = path.resolve(HERE, '../..');
+const REPO = path.resolve(HERE, '../..');
 const ENTRY = path.join(REPO, 'hard', 'server-entry.ts');
 
 /** Children still running; ended with the harness, whatever way it ends. */
@@ -32,7 +32,7 @@ async function freePort(): Promise<number> {
 export const capturedLogs: { check: string; text: string }[] = [];
 
 /** Limits high enough that a check's own traffic from one address is not throttled. */
-export const GENEROUS_LIMITS = {
+const GENEROUS_LIMITS = {
   LIMIT_LOGIN_PER_ADDRESS: '100000',
   LIMIT_LOGIN_PER_EMAIL: '100000',
   LIMIT_REGISTER_PER_ADDRESS: '100000',

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 
-export type Row = Record<string, unknown>;
+type Row = Record<string, unknown>;
 export type Snapshot = Map<string, Map<number, Row>>;
 
 /** Every row of every table, by table and rowid. */

@@ -7,7 +7,7 @@ import type { Screen, ScreenParams } from '../../app/routes';
 import { ScreenHeader } from '../../app/screen-header.component';
 import { SideMenu } from '../../app/side-menu.service';
 
-export const DATA_FADE_DELAY_MS = 700;
+const DATA_FADE_DELAY_MS = 700;
 
 /** Greets the user who has just signed in or registered. */
 @Component({

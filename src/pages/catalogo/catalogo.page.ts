@@ -24,8 +24,8 @@ import { Store } from '../../app/store.service';
 import { tituloLoja } from '../loja/loja.rules';
 import { precoCatalogo } from './catalogo.rules';
 
-export const DATA_FADE_DELAY_MS = 700;
-export const EMPTY_CATALOG_TEXT =
+const DATA_FADE_DELAY_MS = 700;
+const EMPTY_CATALOG_TEXT =
   'Opa! Em breve você poderá conferir nossos produtos e promoções, enquanto isso saiba mais sobre nós na aba informações.';
 
 interface LojaOfertas {

@@ -4,7 +4,7 @@ import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 export type IconSet = Readonly<Record<string, string>>;
 
 /** One shape of an icon: the SVG element's name and its attributes. */
-export interface IconPart {
+interface IconPart {
   tag: string;
   attributes: readonly (readonly [string, string])[];
 }

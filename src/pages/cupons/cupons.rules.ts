@@ -1,7 +1,7 @@
 /** Draws a QR code of `text` onto the canvas. */
 export type QrDrawer = (canvas: HTMLCanvasElement, text: string) => Promise<void>;
 
-export const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 2, scale: 6 } as const;
+const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 2, scale: 6 } as const;
 
 /** The qrcode library, fetched the first time a coupon is shown. */
 export const drawWithQrcode: QrDrawer = async (canvas, text) => {

@@ -44,11 +44,11 @@ import {
   type ListingMode,
 } from './home.rules';
 
-export const DATA_FADE_DELAY_MS = 700;
+const DATA_FADE_DELAY_MS = 700;
 /** Every row has this height, so the virtual list can place thousands of rows without measuring. */
-export const ROW_HEIGHT_PX = 112;
+const ROW_HEIGHT_PX = 112;
 /** Rows kept drawn beyond each edge of the viewport (`min`), and drawn there when the window moves (`max`). */
-export const ROW_BUFFER = { min: 3, max: 6 } as const;
+const ROW_BUFFER = { min: 3, max: 6 } as const;
 
 function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null;

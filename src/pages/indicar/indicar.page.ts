@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../app/screen-header.component';
 import { SETTINGS } from '../../app/settings';
 import { convite } from './indicar.rules';
 
-export const DATA_FADE_DELAY_MS = 700;
+const DATA_FADE_DELAY_MS = 700;
 
 /** Invites friends through the phone's share sheet. */
 @Component({

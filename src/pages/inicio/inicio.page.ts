@@ -6,9 +6,9 @@ import { Overlay } from '../../app/overlay.service';
 import type { UserRecord } from '../../app/records';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 
-export const DATA_FADE_DELAY_MS = 700;
+const DATA_FADE_DELAY_MS = 700;
 
-export interface Tile {
+interface Tile {
   readonly route: RouteName;
   readonly picture: string;
   /** The picture is the tile's only label, so its text is the tile's name. */
@@ -16,7 +16,7 @@ export interface Tile {
 }
 
 /** Column by column: the first column's upper and lower tile, then the second column's. */
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { route: 'Home', picture: 'assets/imgs/tile-medicos.png', alt: 'Médicos' },
   { route: 'Historico', picture: 'assets/imgs/tile-historico.png', alt: 'Histórico' },
   { route: 'Perfil', picture: 'assets/imgs/tile-perfil.png', alt: 'Perfil' },

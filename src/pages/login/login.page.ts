@@ -13,7 +13,7 @@ import { Overlay } from '../../app/overlay.service';
 import type { RouteName, Screen, ScreenParams } from '../../app/routes';
 import { SideMenu } from '../../app/side-menu.service';
 
-export const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
+const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
 
 /** Sign-in with e-mail and password. */
 @Component({

@@ -39,10 +39,10 @@ import {
   whatsappLink,
 } from './loja.rules';
 
-export const DATA_FADE_DELAY_MS = 700;
-export const CREDIT_DELAY_MS = 500;
-export const DEBIT_TEXT = 'Pagamento no débito ainda não está disponível. Use Crédito $.';
-export const DIAS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
+const DATA_FADE_DELAY_MS = 700;
+const CREDIT_DELAY_MS = 500;
+const DEBIT_TEXT = 'Pagamento no débito ainda não está disponível. Use Crédito $.';
+const DIAS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 
 export interface Banner {
   id: Id;

@@ -1,6 +1,6 @@
 import type { Loja } from '../../app/records';
 
-export const TITLE_MAX = 22;
+const TITLE_MAX = 22;
 
 /** The provider's name for the title bar: its first 22 characters and "..." when longer. */
 export function tituloLoja(name: unknown): string {

@@ -22,10 +22,10 @@ export interface Mensagem {
   texto?: string;
 }
 
-export const REMOVED_TITLE = 'Sucesso!';
-export const REMOVED_TEXT = 'Notificação foi removida.';
-export const REMOVE_FAILED_TITLE = 'Atenção!';
-export const REMOVE_FAILED_TEXT = 'Não foi possível remover a notificação, tente novamente mais tarde.';
+const REMOVED_TITLE = 'Sucesso!';
+const REMOVED_TEXT = 'Notificação foi removida.';
+const REMOVE_FAILED_TITLE = 'Atenção!';
+const REMOVE_FAILED_TEXT = 'Não foi possível remover a notificação, tente novamente mais tarde.';
 
 /**
  * The server answers the list and the removal with the user's whole list. Anything that is not

@@ -26,7 +26,7 @@ import { ScreenHeader } from '../../app/screen-header.component';
 import { Store } from '../../app/store.service';
 import { type PerfilForm, type PerfilTextField, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
 
-export const PERFIL_FADE_DELAY_MS = 700;
+const PERFIL_FADE_DELAY_MS = 700;
 const NO_PHOTO = 'assets/imgs/nouser.jpg';
 
 /** The signed-in user's data as a form, saved on the server; leads to the photo screen. */

@@ -2,7 +2,7 @@ import { fromServerDate, toServerDate } from '../../app/birth-date';
 import type { Id, UserRecord } from '../../app/records';
 
 /** Text fields that travel back as they stand: the record's value until the user types. */
-export const PERFIL_TEXT_FIELDS = ['name', 'sobrenome', 'cpf', 'contato', 'cidade', 'estado'] as const;
+const PERFIL_TEXT_FIELDS = ['name', 'sobrenome', 'cpf', 'contato', 'cidade', 'estado'] as const;
 export type PerfilTextField = (typeof PERFIL_TEXT_FIELDS)[number];
 
 /**
@@ -18,13 +18,13 @@ export type PerfilForm = { [K in PerfilTextField]?: unknown } & {
 };
 
 /** 0 or 1, as a number or a text; anything else ticks neither radio. */
-export function sexoRadio(value: unknown): '0' | '1' | null {
+function sexoRadio(value: unknown): '0' | '1' | null {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
   return text === '0' || text === '1' ? text : null;
 }
 
 /** The box is ticked for 1, as a number or a text. */
-export function notificacaoTicked(value: unknown): boolean {
+function notificacaoTicked(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 

@@ -28,10 +28,10 @@ import { Store } from '../../app/store.service';
 import { isOne, presente } from '../loja/loja.rules';
 import { type FotoProduto, fotosDoSlider, precoCheio, precoLinha, validadeLinha } from './produto.rules';
 
-export const DATA_FADE_DELAY_MS = 700;
-export const DIALOG_FADE_MS = 200;
-export const SIGN_IN_TO_COMMENT = 'É necessário estar logado para comentar o produto.';
-export const SIGN_IN_FOR_COUPON = 'É necessário estar logado para baixar o cupom do produto.';
+const DATA_FADE_DELAY_MS = 700;
+const DIALOG_FADE_MS = 200;
+const SIGN_IN_TO_COMMENT = 'É necessário estar logado para comentar o produto.';
+const SIGN_IN_FOR_COUPON = 'É necessário estar logado para baixar o cupom do produto.';
 
 export interface Avaliacao {
   nome_usuario?: string | null;

@@ -9,7 +9,7 @@ export interface FotoProduto {
   foto?: string | null;
 }
 
-export const NO_IMAGE = 'assets/imgs/noimage.png';
+const NO_IMAGE = 'assets/imgs/noimage.png';
 
 /**
  * The slider of an offer: its main picture alone when it has no extra pictures, otherwise

@@ -4,7 +4,7 @@ import type { Screen, ScreenParams } from '../../app/routes';
 import { ScreenContent } from '../../app/screen-content.component';
 import { SideMenu } from '../../app/side-menu.service';
 
-export const SLIDES: readonly string[] = [
+const SLIDES: readonly string[] = [
   'Facilidade para agendar suas consultas e exames.',
   'Faça seus agendamentos e pague utilizando o Aplicativo',
   'TOLMIRA é sua agenda digital, prática e grátis.',

@@ -9,7 +9,7 @@ export interface Rede {
 }
 
 /** A network's figures, kept under its id. */
-export interface Figuras {
+interface Figuras {
   points?: number | string | null;
   available_points?: number | string | null;
   cashback?: number | string | null;
