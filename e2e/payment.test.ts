@@ -278,7 +278,7 @@ test.describe('card payment form', () => {
     expect(server.calls('POST', TRANSACTIONS)).toHaveLength(2);
   });
 
-  test('relay mode: with an empty apiToken the gateway calls carry no Authorization header', async ({ app, page, server, baseURL }) => {
+  test('relay mode: with an empty apiToken the gateway calls carry the user\'s bearer token, never a credential', async ({ app, page, server, baseURL }) => {
     server.post(TOKENS, { json: TOKEN_ANSWER });
     server.post(TRANSACTIONS, { json: TX_ANSWER });
     server.post(RECORD, { json: {} });
@@ -292,7 +292,7 @@ test.describe('card payment form', () => {
     await expect(app.screen('payment-finished')).toBeAttached();
     const calls = gatewayCalls(server.requests);
     expect(calls.map((c) => c.path)).toEqual([TOKENS, TRANSACTIONS]);
-    for (const call of calls) expect(call.headers['authorization']).toBeUndefined();
+    for (const call of calls) expect(call.headers['authorization']).toBe(`Bearer ${DEMO_USER.token}`);
     expect(calls[1].body).toMatchObject({ amount: 7500, on_behalf_of: 'seller-relay-02' });
   });
 

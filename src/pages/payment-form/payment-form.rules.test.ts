@@ -159,8 +159,11 @@ describe('reading the answers', () => {
 });
 
 describe('gateway headers', () => {
-  it('carries the credential only when there is one', () => {
-    expect(gatewayHeaders('Basic a2V5Og==')).toEqual({ Authorization: 'Basic a2V5Og==' });
-    expect(gatewayHeaders('')).toEqual({});
+  it.each([
+    ['the credential when the settings hold one', 'Basic a2V5Og==', 'tk-1', { Authorization: 'Basic a2V5Og==' }],
+    ['the user\'s token to a relay', '', 'tk-1', { Authorization: 'Bearer tk-1' }],
+    ['nothing to a relay for a record without a token', '', undefined, {}],
+  ])('carries %s', (_case, apiToken, userToken, headers) => {
+    expect(gatewayHeaders(apiToken, userToken)).toEqual(headers);
   });
 });

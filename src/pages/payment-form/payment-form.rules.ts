@@ -150,9 +150,14 @@ export function isDeclined(transaction: TransactionAnswer): boolean {
   return transaction.status === 'failed';
 }
 
-/** The credential travels only when the form holds one; an empty one means the address is a relay. */
-export function gatewayHeaders(apiToken: string): Record<string, string> {
-  return apiToken ? { Authorization: apiToken } : {};
+/**
+ * The gateway's own credential when the settings hold one. An empty one means the address is the
+ * app server's relay, which holds the credential and serves signed-in users only: the user's
+ * bearer token goes there instead.
+ */
+export function gatewayHeaders(apiToken: string, userToken: string | undefined): Record<string, string> {
+  if (apiToken) return { Authorization: apiToken };
+  return userToken ? { Authorization: `Bearer ${userToken}` } : {};
 }
 
 function answerId(result: ApiResult): Id | null {
