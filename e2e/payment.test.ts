@@ -278,7 +278,7 @@ test.describe('card payment form', () => {
     expect(server.calls('POST', TRANSACTIONS)).toHaveLength(2);
   });
 
-  test('relay mode: with an empty apiToken the gateway calls carry no Authorization header', async ({ app, page, server, baseURL }) => {
+  test('relay mode: with an empty apiToken the gateway calls carry the user\'s bearer token, never a credential', async ({ app, page, server, baseURL }) => {
     server.post(TOKENS, { json: TOKEN_ANSWER });
     server.post(TRANSACTIONS, { json: TX_ANSWER });
     server.post(RECORD, { json: {} });
@@ -292,7 +292,29 @@ test.describe('card payment form', () => {
     await expect(app.screen('payment-finished')).toBeAttached();
     const calls = gatewayCalls(server.requests);
     expect(calls.map((c) => c.path)).toEqual([TOKENS, TRANSACTIONS]);
-    for (const call of calls) expect(call.headers['authorization']).toBeUndefined();
+    for (const call of calls) expect(call.headers['authorization']).toBe(`Bearer ${DEMO_USER.token}`);
     expect(calls[1].body).toMatchObject({ amount: 7500, on_behalf_of: 'seller-relay-02' });
+  });
+
+  test('an amount typed in reais and cents is shown and charged as typed', async ({ app, page, server }) => {
+    server.post(TOKENS, { json: TOKEN_ANSWER });
+    server.post(TRANSACTIONS, { json: TX_ANSWER });
+    server.post(RECORD, { json: {} });
+    const form = await openForm(app, page);
+    await fillForm(form, { amount: '' });
+    const amount = form.getByLabel('Valor');
+    for (const [typed, shown] of [
+      ['123,45', '123,45'],
+      ['1234,5', '1.234,5'],
+    ] as const) {
+      await amount.fill('');
+      await amount.pressSequentially(typed);
+      await expect(amount).toHaveValue(shown);
+    }
+    await amount.fill('');
+    await amount.pressSequentially('123,45');
+    await nextStep(form).click();
+    await expect(app.screen('payment-finished')).toBeAttached();
+    expect(gatewayCalls(server.requests)[1].body).toMatchObject({ amount: 12345 });
   });
 });

@@ -143,11 +143,15 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   }
 
   private async storeCard(card: CardRecord): Promise<Id | null> {
-    return readToken(await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, gatewayHeaders(this.gateway.apiToken)));
+    return readToken(await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()));
   }
 
   private async storeTransaction(request: TransactionRequest): Promise<TransactionAnswer | null> {
-    return readTransaction(await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, gatewayHeaders(this.gateway.apiToken)));
+    return readTransaction(await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()));
+  }
+
+  private gatewayHeaders(): Record<string, string> {
+    return gatewayHeaders(this.gateway.apiToken, this.getUser()?.token);
   }
 
   private async storeApi(record: TransactionRecord): Promise<boolean> {

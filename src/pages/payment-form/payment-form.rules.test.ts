@@ -71,15 +71,21 @@ describe('card record', () => {
 });
 
 describe('amount', () => {
-  // What the user types, what the field then shows, and what is charged: the shown reais, in cents.
+  // What the user types, what the field then shows, and what is charged: the shown reais and cents.
   it.each([
     ['75', '75', 7_500],
     ['1250', '1.250', 125_000],
     ['1.250', '1.250', 125_000],
+    ['123,45', '123,45', 12_345],
+    ['123,00', '123,00', 12_300],
+    ['7,5', '7,5', 750],
+    ['7,50', '7,50', 750],
+    ['0,75', '0,75', 75],
+    ['1234,56', '1.234,56', 123_456],
+    ['1.234,56', '1.234,56', 123_456],
     ['1234567', '1.234.567', 123_456_700],
-    // The field takes no cents: a comma and what follows it never reach the amount.
-    ['7,50', '7', 700],
-    ['1250,99', '1.250', 125_000],
+    // A third cents digit is not taken.
+    ['9,999', '9,99', 999],
   ])('typed %s shows %s and charges %i cents', (typed, shown, cents) => {
     const text = maskitoTransform(typed, AMOUNT_MASK);
     expect(text).toBe(shown);
@@ -87,14 +93,16 @@ describe('amount', () => {
   });
 
   it('caps the field so the amount in cents stays an exact integer', () => {
-    const text = maskitoTransform('99999999999999999', AMOUNT_MASK);
+    const text = maskitoTransform('99999999999999999,99', AMOUNT_MASK);
+    expect(text).toBe('999.999.999');
     expect(Number.isSafeInteger(amountInCents(text))).toBe(true);
     expect(amountInCents(text)).toBe(99_999_999_900);
   });
 
-  it('reads every digit of any text as reais', () => {
-    expect(amountInCents('0,75')).toBe(7_500);
+  it('reads a text the mask did not make the same way', () => {
     expect(amountInCents('R$ 1.250')).toBe(125_000);
+    expect(amountInCents('R$ 1.250,5')).toBe(125_050);
+    expect(amountInCents('')).toBe(0);
   });
 });
 
@@ -151,8 +159,11 @@ describe('reading the answers', () => {
 });
 
 describe('gateway headers', () => {
-  it('carries the credential only when there is one', () => {
-    expect(gatewayHeaders('Basic a2V5Og==')).toEqual({ Authorization: 'Basic a2V5Og==' });
-    expect(gatewayHeaders('')).toEqual({});
+  it.each([
+    ['the credential when the settings hold one', 'Basic a2V5Og==', 'tk-1', { Authorization: 'Basic a2V5Og==' }],
+    ['the user\'s token to a relay', '', 'tk-1', { Authorization: 'Bearer tk-1' }],
+    ['nothing to a relay for a record without a token', '', undefined, {}],
+  ])('carries %s', (_case, apiToken, userToken, headers) => {
+    expect(gatewayHeaders(apiToken, userToken)).toEqual(headers);
   });
 });

@@ -46,14 +46,13 @@ export const EXPIRATION_MASK: MaskitoOptions = { mask: [digit, digit, '/', digit
 export const SECURITY_CODE_MASK: MaskitoOptions = { mask: /^\d{0,4}$/ };
 
 /**
- * Whole reais with thousands points ("1.250"), no decimal comma and no cents: every digit the
- * field shows is a digit of reais, so the amount charged is exactly the amount seen. The upper
- * bound keeps the amount in cents an exact integer.
+ * Reais with thousands points and at most two cents digits after a decimal comma ("1.234,56"),
+ * the way amounts are written in Brazil. The upper bound keeps the amount in cents an exact integer.
  */
 export const AMOUNT_MASK: MaskitoOptions = maskitoNumber({
   thousandSeparator: '.',
   decimalSeparator: ',',
-  maximumFractionDigits: 0,
+  maximumFractionDigits: 2,
   min: 0,
   max: 999_999_999,
 });
@@ -88,10 +87,14 @@ export function cardRecord(fields: PaymentFields): CardRecord {
   return record;
 }
 
-/** Every digit of the amount text, read as reais, in cents: "1.250" → 125000. */
+/**
+ * The amount text read as reais and cents, in cents: points are thousands separators and a comma
+ * starts the cents ("1.234,56" → 123456, "7,5" → 750, "1.250" → 125000), so the amount charged is
+ * the amount shown.
+ */
 export function amountInCents(text: string): number {
-  const digits = text.replace(/\D/g, '');
-  return Number(digits || '0') * 100;
+  const [reais = '', cents = ''] = text.replace(/[^\d,]/g, '').split(',');
+  return Number(reais || '0') * 100 + Number(cents.slice(0, 2).padEnd(2, '0'));
 }
 
 /** Body of the transaction call. */
@@ -147,9 +150,14 @@ export function isDeclined(transaction: TransactionAnswer): boolean {
   return transaction.status === 'failed';
 }
 
-/** The credential travels only when the form holds one; an empty one means the address is a relay. */
-export function gatewayHeaders(apiToken: string): Record<string, string> {
-  return apiToken ? { Authorization: apiToken } : {};
+/**
+ * The gateway's own credential when the settings hold one. An empty one means the address is the
+ * app server's relay, which holds the credential and serves signed-in users only: the user's
+ * bearer token goes there instead.
+ */
+export function gatewayHeaders(apiToken: string, userToken: string | undefined): Record<string, string> {
+  if (apiToken) return { Authorization: apiToken };
+  return userToken ? { Authorization: `Bearer ${userToken}` } : {};
 }
 
 function answerId(result: ApiResult): Id | null {
