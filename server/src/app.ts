@@ -13,6 +13,7 @@ import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
 import './http/context';
 import { installErrorHandlers } from './http/errors';
+import { installInputGuard } from './http/input-guard';
 import { jsonText } from './http/json';
 import { memberRoutes } from './member/routes';
 import { offerRoutes } from './offers/routes';
@@ -202,6 +203,7 @@ export async function buildApp(options: AppOptions) {
     next(null, payload);
   });
   installErrorHandlers(app);
+  installInputGuard(app);
 
   await app.register(accountRoutes);
   await app.register(pushRoutes);

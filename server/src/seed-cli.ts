@@ -21,9 +21,9 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(db);
     if (!(await isSeeded(db))) {
-      const summary = await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: settings.demoPassword });
+      const summary = await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: settings.demoAccount ? settings.demoPassword : null });
       console.log(`Demo data created: ${summary.providers} doctors, ${summary.offers} offers, ${summary.specialties} specialties.`);
-      console.log(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+      if (settings.demoAccount) console.log(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
     } else if (extra === null) {
       console.log('The database already holds data; nothing to do (use --providers N to add doctors).');
     }

@@ -25,7 +25,8 @@ import { DEMO_EMAIL } from './settings';
 
 export interface SeedOptions {
   uploadsDir: string;
-  demoPassword: string;
+  /** The demo account's password; null seeds no demo account (production). */
+  demoPassword: string | null;
   /** How many doctors to create (80 by default). */
   providers?: number;
   now?: Date;
@@ -35,7 +36,7 @@ export interface SeedOptions {
 }
 
 export interface SeedSummary {
-  demoUserId: number;
+  demoUserId: number | null;
   providers: number;
   offers: number;
   specialties: number;
@@ -242,10 +243,13 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedSummary> {
   return { demoUserId, providers: made.providers, offers: made.offers, specialties: specialties.length };
 }
 
-/** The demo account with its member data, and a few patients whose reviews fill the offers. */
-async function seedPeople(db: Db, demoPassword: string, rnd: Random, now: Date): Promise<number> {
+/** The demo account with its member data (unless no password is given), and a few patients whose reviews fill the offers. */
+async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now: Date): Promise<number | null> {
   const stamp = now.toISOString();
-  const demo = await db
+  const demo =
+    demoPassword === null
+      ? null
+      : await db
     .insertInto('users')
     .values({
       email: DEMO_EMAIL,
@@ -311,6 +315,12 @@ async function seedPeople(db: Db, demoPassword: string, rnd: Random, now: Date):
     .flatMap((offer, i) => [0, 1].map((k) => ({ offer_id: offer.id, foto: PICTURES.offers[(i + k + 3) % PICTURES.offers.length]!, ordem: k })));
   if (photos.length) await db.insertInto('offer_photos').values(photos).execute();
 
+  const networkIds: number[] = [];
+  for (const name of WALLET_NETWORKS) {
+    networkIds.push((await db.insertInto('wallet_networks').values({ name }).returning('id').executeTakeFirstOrThrow()).id);
+  }
+  if (!demo) return null;
+
   const userId = demo.id;
   const providers = await db.selectFrom('providers').select(['id', 'name']).orderBy('id').limit(6).execute();
   const withCoupon = firstOffers.filter((o) => o.cupom === 1).slice(0, 2);
@@ -340,14 +350,11 @@ async function seedPeople(db: Db, demoPassword: string, rnd: Random, now: Date):
       })
       .execute();
   }
-  for (const [i, name] of WALLET_NETWORKS.entries()) {
-    const network = await db.insertInto('wallet_networks').values({ name }).returning('id').executeTakeFirstOrThrow();
-    if (i < 2) {
-      await db
-        .insertInto('wallet_balances')
-        .values({ user_id: userId, network_id: network.id, points: [120, 45][i]!, available_points: [80, 0][i]!, cashback_centavos: [2350, 0][i]! })
-        .execute();
-    }
+  for (const [i, networkId] of networkIds.slice(0, 2).entries()) {
+    await db
+      .insertInto('wallet_balances')
+      .values({ user_id: userId, network_id: networkId, points: [120, 45][i]!, available_points: [80, 0][i]!, cashback_centavos: [2350, 0][i]! })
+      .execute();
   }
   const messages = [
     ['Bem-vinda ao Tolmira!', 'Agora você pode agendar consultas e pagar pelo aplicativo.'],

@@ -22,7 +22,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   await migrateToLatest(db);
   let seeded = false;
   if (options.seedIfEmpty && !(await isSeeded(db))) {
-    await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: settings.demoPassword });
+    await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: settings.demoAccount ? settings.demoPassword : null });
     seeded = true;
   }
   const app = await buildApp({

@@ -35,6 +35,8 @@ export interface Settings {
     credential: string | null;
   };
   demoPassword: string;
+  /** Whether an empty database gets the demo account (never with NODE_ENV=production). */
+  demoAccount: boolean;
   smtpUrl: string | null;
   sessionDays: number;
   /** How long a request may take to arrive whole, and a connection may stay silent. */
@@ -111,8 +113,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if ((upstream === null) !== (credential === null)) {
     throw new SettingsError('GATEWAY_UPSTREAM and GATEWAY_CREDENTIAL must be set together (or neither, for the sandbox)');
   }
+  const production = env['NODE_ENV'] === 'production';
   const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
   if (demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
+  // The documented default is known to everyone: a production server must not run with it.
+  if (production && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError('DEMO_PASSWORD is the documented default: with NODE_ENV=production set one of your own');
+  }
   const origins = text(
     env,
     'CORS_ORIGINS',
@@ -144,6 +151,7 @@ export function loadSettings(env: Env = process.env): Settings {
       credential,
     },
     demoPassword,
+    demoAccount: !production,
     smtpUrl: env['SMTP_URL']?.trim() || null,
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     timeouts: {

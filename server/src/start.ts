@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   console.log(`Tolmira is running at ${where}`);
   console.log(`  database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.sqliteFile}`);
   console.log(`  gateway:  ${settings.gateway.upstream ? `relay to ${settings.gateway.upstream}` : 'sandbox'}`);
-  console.log(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+  if (settings.demoAccount) console.log(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
   console.log('');
 }
 

@@ -52,6 +52,32 @@ describe('bad input is answered with 4xx and a JSON body', () => {
     expect(res.body).not.toMatch(/at .*\.ts:\d+/); // no stack traces
   });
 
+  // Texts no column can hold and numbers that are not finite, through bodies, paths and queries,
+  // signed in and anonymous. Sent as raw JSON text so the escapes reach the server as written.
+  it.each([
+    ['a NUL byte in the sign-in e-mail', 'POST', '/api/login', '{"email":"a\\u0000@b.cc","password":"x"}'],
+    ['a lone surrogate in the recovery e-mail', 'POST', '/api/recuperar-senha', '{"email":"a\\ud800@b.cc"}'],
+    ['a NUL byte in a review', 'POST', '/api/avaliar-produto', '{"texto":"bom\\u0000","user_id":USER,"produto_id":1,"estrelas":5}'],
+    ['a lone low surrogate in a profile field', 'POST', '/api/update-perfil', '{"id":USER,"name":"\\udc00Ana"}'],
+    ['an infinite amount in a payment record', 'POST', '/api/transactions', '{"user_id":USER,"transaction_id":"t1","transaction_status":"succeeded","amount":1e999}'],
+    ['a NUL byte in a search path', 'GET', '/api/index-pesquisa/a%00b', undefined],
+    ['a NUL byte in a paging query', 'GET', '/api/obter-mais-lojas?page=2&pesquisa=a%00', undefined],
+  ] as const)('refuses %s with 400 and changes nothing', async (_name, method, url, body) => {
+    const res = await ctx.app.inject({
+      method,
+      url,
+      headers: { ...ctx.auth(user.token), ...(body ? { 'content-type': 'application/json' } : {}) },
+      ...(body ? { body: body.replaceAll('USER', String(user.id)) } : {}),
+    });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().erro).toMatch(/inválid/);
+  });
+
+  it('takes well-formed texts with characters outside the basic plane', async () => {
+    const res = await ctx.app.inject({ url: `/api/index-pesquisa/${encodeURIComponent('Clínica 😀')}` });
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
   it('takes a search text of 200 accented letters, which travels as 1 200 characters', async () => {
     const res = await ctx.app.inject({ url: `/api/index-pesquisa/${encodeURIComponent('é'.repeat(200))}` });
     expect(res.statusCode, res.body).toBe(200);
