@@ -32,7 +32,9 @@ export const Erro = Closed(
   {
     erro: Type.String({ description: 'Mensagem para a pessoa, em português.' }),
     statusCode: Type.Integer({ minimum: 400, maximum: 599 }),
-    detalhe: Type.Optional(Type.String({ description: 'Em entradas malformadas (400): o campo recusado.' })),
+    detalhe: Type.Optional(
+      Type.String({ description: 'Em entradas malformadas (400): o que o validador recusou.' }),
+    ),
   },
   'Erro: o texto para a pessoa e o status HTTP.',
 );
