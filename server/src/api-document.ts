@@ -72,10 +72,6 @@ function withSharedRecords<T extends object>(document: T): T {
   return doc as unknown as T;
 }
 
-/** Routes that answer 401 without a session of the user they name. */
-const namesUser = (schema: { response?: unknown } | undefined) =>
-  typeof schema?.response === 'object' && schema.response !== null && '401' in schema.response;
-
 /** How the API document is made (@fastify/swagger, from the routes' schemas). */
 export const API_DOCUMENT: SwaggerOptions = {
   openapi: {
@@ -96,10 +92,6 @@ export const API_DOCUMENT: SwaggerOptions = {
   },
   transformObject: (documents) =>
     'openapiObject' in documents ? withSharedRecords(documents.openapiObject) : documents.swaggerObject,
-  transform: ({ schema, url }) => ({
-    schema: namesUser(schema) ? { ...schema, security: [{ sessao: [] }] } : schema,
-    url,
-  }),
 };
 
 /** The API document as written to server/openapi.json. */

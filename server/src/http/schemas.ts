@@ -64,7 +64,20 @@ export const userErrorAnswers = {
  */
 export const Prepared = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | JsonBytes>(schema);
 
-/** A route's entry in the API document: its area, what it does, its answers by status. */
+// Routes that name a user take that user's session (the scheme is declared in the document);
+// the ones that accept user 0 answer without one too.
+const SESSION = [{ sessao: [] as string[] }];
+const SESSION_OR_ANONYMOUS = [{}, ...SESSION];
+
+/**
+ * A route's entry in the API document: its area, what it does, its answers by status and, for
+ * a route that checks the session (it answers 401), the session it takes.
+ */
 export const routeDoc =
   (area: string) =>
-  <Response extends object>(summary: string, response: Response) => ({ tags: [area], summary, response });
+  <Response extends object>(summary: string, response: Response, session?: { anonymousUser: true }) => ({
+    tags: [area],
+    summary,
+    response,
+    ...('401' in response ? { security: session?.anonymousUser ? SESSION_OR_ANONYMOUS : SESSION } : {}),
+  });

@@ -52,7 +52,11 @@ export const memberApi = {
     200: CouponDeleted,
     ...userErrorAnswers,
   }),
-  wallet: doc('Carteira de cashback por rede; vazia para o usuário 0', { 200: Wallet, ...userErrorAnswers }),
+  wallet: doc(
+    'Carteira de cashback por rede; vazia para o usuário 0',
+    { 200: Wallet, ...userErrorAnswers },
+    { anonymousUser: true },
+  ),
   favorites: doc('Médicos e ofertas favoritos', {
     200: Closed({ lojas: Type.Array(ProviderRecord), ofertas: Type.Array(OfferRecord) }),
     ...userErrorAnswers,

@@ -72,16 +72,17 @@ export const offerApi = {
       ...notFound('Médico não encontrado.'),
       ...userErrorAnswers,
     },
+    { anonymousUser: true },
   ),
   favoriteProvider: doc('Marca ou desmarca o médico como favorito; responde o médico', {
     200: Type.Union([ProviderRecord, Refusal]),
     ...userErrorAnswers,
   }),
-  offerPage: doc('Página da oferta (conta uma visualização); usuário 0 é anônimo', {
-    200: OfferPage,
-    ...notFound('Oferta não encontrada.'),
-    ...userErrorAnswers,
-  }),
+  offerPage: doc(
+    'Página da oferta (conta uma visualização); usuário 0 é anônimo',
+    { 200: OfferPage, ...notFound('Oferta não encontrada.'), ...userErrorAnswers },
+    { anonymousUser: true },
+  ),
   favoriteOffer: doc('Marca ou desmarca a oferta como favorita; responde a oferta', {
     200: Type.Union([OfferRecord, Refusal]),
     ...userErrorAnswers,
