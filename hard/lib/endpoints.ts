@@ -123,6 +123,7 @@ export function endpoints(v: EndpointValues): Endpoint[] {
     get('uploads usuarios', '/uploads/usuarios/:file', { file: 'medico-01.png' }),
     get('uploads produtos', '/uploads/produtos/:file', { file: 'oferta-01.png' }),
     get('config.json', '/config.json', {}),
+    get('health', '/health', {}),
   ];
 }
 

@@ -1,16 +1,22 @@
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Readable } from 'node:stream';
 import Fastify, {
-  type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type RouteOptions,
   LogController,
 } from 'fastify';
 import { accountRoutes } from './accounts/routes';
+import { API_DOCUMENT } from './api-document';
 import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
+import { healthRoutes } from './health/routes';
+import { type AnswerMismatch, checkAnswers } from './http/answer-check';
 import './http/context';
 import { installErrorHandlers } from './http/errors';
 import { installInputGuard } from './http/input-guard';
@@ -38,6 +44,13 @@ export interface AppOptions {
    * answer (method, address, status, time), which halves the log writes of a busy server.
    */
   requestLog?: 'both' | 'answered';
+  /**
+   * Checks every JSON answer against its route's response schema for its status and reports
+   * the ones that do not match (the server tests use it; off in production).
+   */
+  onAnswerMismatch?: (mismatch: AnswerMismatch) => void;
+  /** Told of every route as it is added (the tests compare them with the API document). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -65,31 +78,18 @@ class AnswerLog extends LogController {
 /**
  * Cross-origin answers. Bearer tokens, no cookies: reflecting an allowed origin exposes no
  * ambient credential. Every answer varies by origin; an allowed one is reflected; a preflight
- * from an allowed origin is answered here, before any route or check runs. The headers are the
- * ones of @fastify/cors with methods GET, POST, OPTIONS, headers Content-Type and Authorization
- * and a max age of 600 s, set in the same order, without its per-request option merging.
+ * from an allowed origin is answered before any route or check runs, and one from an origin
+ * not allowed reaches the routes, where it is not found.
  */
-function installCors(app: FastifyInstance, origins: ReadonlySet<string>): void {
+function corsOptions(origins: ReadonlySet<string>) {
   const anyOrigin = origins.has('*');
-  app.addHook('onRequest', (request, reply, next) => {
-    reply.header('Vary', 'Origin');
-    const { origin } = request.headers;
-    if (origin !== undefined && !anyOrigin && !origins.has(origin)) return next();
-    if (origin) reply.header('Access-Control-Allow-Origin', origin);
-    if (request.raw.method !== 'OPTIONS') return next();
-    if (!origin || !request.headers['access-control-request-method']) {
-      reply.status(400).type('text/plain').send('Invalid Preflight Request');
-      return;
-    }
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-    reply.header('Access-Control-Max-Age', '600');
-    reply.code(204).header('Content-Length', '0').send();
-  });
-  // Preflights of origins not allowed reach the routes: they are not found.
-  app.options('*', (_request, reply) => {
-    reply.callNotFound();
-  });
+  return {
+    origin: (origin: string | undefined, answer: (error: Error | null, allow: boolean) => void) =>
+      answer(null, origin === undefined || anyOrigin || origins.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  };
 }
 
 export async function buildApp(options: AppOptions) {
@@ -121,6 +121,10 @@ export async function buildApp(options: AppOptions) {
   // Answers kept in the caches are sent with the JSON bytes made for them the first time
   // (Fastify's types ask for a text; a Buffer is sent as it is, with the JSON content type).
   app.setReplySerializer((payload) => jsonText(payload) as string);
+  // Every answer goes through the reply serializer above: the response schemas document the
+  // answers (and are checked in the tests), they are never made into serializers of their own.
+  app.setSerializerCompiler(() => (payload) => JSON.stringify(payload));
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.decorate('db', options.db);
   app.decorate('settings', settings);
@@ -196,8 +200,12 @@ export async function buildApp(options: AppOptions) {
   });
 
   // Outside plugins first, then the app's own error handling, then routes by area.
-  installCors(app, new Set(settings.corsOrigins));
+  await app.register(cors, corsOptions(new Set(settings.corsOrigins)));
   await app.register(rateLimit, { global: false });
+  // The API document is made from the routes' schemas as they are added (all of them below).
+  await app.register(swagger, API_DOCUMENT);
+  await app.register(swaggerUi, { routePrefix: '/docs' });
+  if (options.onAnswerMismatch) checkAnswers(app, options.onAnswerMismatch);
   app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     next(null, payload);
@@ -205,6 +213,7 @@ export async function buildApp(options: AppOptions) {
   installErrorHandlers(app);
   installInputGuard(app);
 
+  await app.register(healthRoutes);
   await app.register(accountRoutes);
   await app.register(pushRoutes);
   await app.register(directoryRoutes);

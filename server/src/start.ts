@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { closeOnSignals, startServer } from './server';
-import { DEMO_EMAIL, REPO_DIR, SettingsError, loadSettings } from './settings';
+import { DEMO_EMAIL, REPO_DIR, SERVER_DIR, SettingsError, loadSettings } from './settings';
 import { buildWebApp, webBuildIsStale } from './web-build';
 
 async function main(): Promise<void> {
   let settings;
   try {
+    // Settings may be kept in server/.env; a variable already set in the environment wins.
+    const envFile = path.join(SERVER_DIR, '.env');
+    if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
     settings = loadSettings();
   } catch (err) {
     if (err instanceof SettingsError) {

@@ -3,19 +3,35 @@ import os from 'node:os';
 import path from 'node:path';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { afterEach } from 'vitest';
 import { type App, buildApp } from '../src/app';
 import { type Db, openDatabase } from '../src/db/connect';
+import type { AnswerMismatch } from '../src/http/answer-check';
 import { migrateToLatest } from '../src/db/migrate';
 import { seed, type SeedSummary } from '../src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadSettings, type Settings } from '../src/settings';
 
 export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
+/**
+ * Every answer the tests receive is checked against its route's response schema for its
+ * status; a test during which one did not match fails, with what did not.
+ */
+const mismatches: AnswerMismatch[] = [];
+afterEach(() => {
+  if (mismatches.length === 0) return;
+  const found = mismatches.splice(0);
+  const lines = found.map((m) => `${m.method} ${m.url} ${m.statusCode}: ${m.problems.join('; ')}\n  ${m.body}`);
+  throw new Error(`answers that do not match their schema:\n${lines.join('\n')}`);
+});
+
 export interface TestContext {
   app: App;
   db: Db;
   settings: Settings;
   summary: SeedSummary | null;
+  /** Every route of the app: method, address, whether it is left out of the API document. */
+  routes: { method: string; url: string; hidden: boolean }[];
   /** Signs in and gives the user record with its token. */
   login: (email?: string, password?: string) => Promise<{ id: number; token: string; [k: string]: unknown }>;
   auth: (token: string) => { authorization: string };
@@ -79,7 +95,19 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
     options.seed === false
       ? null
       : await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: DEMO.password, providers: options.providers ?? 30 });
-  const app = await buildApp({ settings, db, ...(options.clock ? { clock: options.clock } : {}) });
+  const routes: TestContext['routes'] = [];
+  const app = await buildApp({
+    settings,
+    db,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) routes.push({ method, url: route.url, hidden: Boolean(route.schema?.hide) });
+    },
+    onAnswerMismatch: (mismatch) => {
+      // A relay answers what the upstream answered: those answers are the upstream's, not ours.
+      if (!(settings.gateway.upstream && mismatch.url.startsWith('/gateway/'))) mismatches.push(mismatch);
+    },
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
 
   const login: TestContext['login'] = async (email = DEMO.email, password = DEMO.password) => {
     const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
@@ -93,6 +121,7 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
     db,
     settings,
     summary,
+    routes,
     login,
     auth: (token) => ({ authorization: `Bearer ${token}` }),
     close: async () => {

@@ -53,4 +53,15 @@ describe('the running server', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
   });
+
+  it('serves the API document and its pages beside the web build, and the health answer', async () => {
+    const page = await fetch(`${server!.url}/docs`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).not.toContain('<title>Tolmira</title>');
+    expect(html).toContain('swagger');
+    const document = (await (await fetch(`${server!.url}/docs/json`)).json()) as { paths: Record<string, unknown> };
+    expect(Object.keys(document.paths)).toContain('/api/login');
+    expect(await (await fetch(`${server!.url}/health`)).json()).toEqual({ status: 'ok' });
+  });
 });

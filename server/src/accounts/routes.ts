@@ -7,6 +7,7 @@ import { WindowLimiter } from '../lib/window-limiter';
 import { requestPasswordReset } from './password-reset';
 import { findUserByEmail, insertUser, normalizeEmail } from './repository';
 import { isBirthDate, isEmail, isPhone, isState, isValidCpf } from './validation';
+import { accountApi } from './schemas';
 import { toUserWire } from './wire';
 
 export const LOGIN_REFUSED = 'E-mail ou senha inválidos.';
@@ -40,7 +41,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perEmail = new WindowLimiter(limits.loginPerEmail, limits.windowMs);
   const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: limits.windowMs } });
 
-  app.post('/api/login', { schema: { body: LoginBody }, config: perAddress(limits.loginPerAddress) }, async (request, reply) => {
+  app.post('/api/login', { schema: { ...accountApi.login, body: LoginBody }, config: perAddress(limits.loginPerAddress) }, async (request, reply) => {
     const { email, password } = request.body;
     const emailKey = sha256(normalizeEmail(email));
     if (!perEmail.take(emailKey)) {
@@ -56,7 +57,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/registro',
-    { schema: { body: RegistroBody }, config: perAddress(limits.registerPerAddress) },
+    { schema: { ...accountApi.register, body: RegistroBody }, config: perAddress(limits.registerPerAddress) },
     async (request) => {
       const b = request.body;
       const now = app.clock();
@@ -106,7 +107,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/recuperar-senha',
-    { schema: { body: RecuperarBody }, config: perAddress(limits.recoverPerAddress) },
+    { schema: { ...accountApi.recover, body: RecuperarBody }, config: perAddress(limits.recoverPerAddress) },
     async (request) => {
       const { email } = request.body;
       if (!isEmail(email)) return { erro: 'Informe um e-mail válido.' };

@@ -5,6 +5,7 @@ import { requireUser } from '../http/auth';
 import { joinedAnswer } from '../http/json';
 import { PageQuery, PositiveId, UserIdParams } from '../http/schemas';
 import { type OfferFilter, keptOfferPage, offerPage } from '../offers/repository';
+import { directoryApi } from './answers';
 import { categoriesAnswer } from './categories';
 import { type ProviderFilter, homeBanners, keptHomeBanners, keptProviderPage, providerPage } from './providers';
 
@@ -45,7 +46,7 @@ function offerFilterOf(q: PagingValues): OfferFilter {
 export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/api/categorias', async () => categoriesAnswer(db));
+  app.get('/api/categorias', { schema: directoryApi.categories }, async () => categoriesAnswer(db));
 
   /** The home listing's three parts, joined; at once when all three are kept. */
   const home = (filter: ProviderFilter) => {
@@ -59,11 +60,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   };
 
-  app.get('/api/index', () => home({ kind: 'all' }));
+  app.get('/api/index', { schema: directoryApi.home }, () => home({ kind: 'all' }));
 
   app.get(
     '/api/index/:categoria_id/:tipo',
-    { schema: { params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }) } },
+    { schema: { ...directoryApi.bySpecialty, params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }) } },
     async (request) => {
       const { categoria_id, tipo } = request.params;
       if (tipo === 1) return joinedAnswer({ ofertas: await offerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1) });
@@ -73,7 +74,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/index-pesquisa/:pesquisa',
-    { schema: { params: Type.Object({ pesquisa: Type.String({ minLength: 1, maxLength: 200 }) }) } },
+    { schema: { ...directoryApi.search, params: Type.Object({ pesquisa: Type.String({ minLength: 1, maxLength: 200 }) }) } },
     async (request) => {
       const text = request.params.pesquisa;
       const [lojas, ofertas] = await Promise.all([
@@ -86,22 +87,22 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/index-ordenar',
-    { schema: { body: Type.Object({ ordem: Type.String({ pattern: '^[01]$' }), ...Position }) } },
+    { schema: { ...directoryApi.sortedHome, body: Type.Object({ ordem: Type.String({ pattern: '^[01]$' }), ...Position }) } },
     (request) => {
       const { ordem, latitude, longitude } = request.body;
       return home(orderFilter(ordem, latitude, longitude));
     },
   );
 
-  app.get('/api/obter-mais-lojas', { schema: { querystring: PageQuery } }, async (request) =>
+  app.get('/api/obter-mais-lojas', { schema: { ...directoryApi.providerPage, querystring: PageQuery } }, async (request) =>
     providerPage(db, providerFilterOf(request.query), request.query.page, app.clock()),
   );
 
-  app.get('/api/obter-mais-ofertas', { schema: { querystring: PageQuery } }, async (request) =>
+  app.get('/api/obter-mais-ofertas', { schema: { ...directoryApi.offerPage, querystring: PageQuery } }, async (request) =>
     offerPage(db, offerFilterOf(request.query), request.query.page),
   );
 
-  app.get('/api/quantidade-mensagens/:user_id', { schema: { params: UserIdParams } }, async (request) => {
+  app.get('/api/quantidade-mensagens/:user_id', { schema: { ...directoryApi.messageCount, params: UserIdParams } }, async (request) => {
     const userId = await requireUser(db, request, request.params.user_id, app.clock());
     const row = await db
       .selectFrom('messages')

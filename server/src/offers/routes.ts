@@ -30,6 +30,7 @@ import {
   toggleFavoriteProvider,
   userCoupons,
 } from './repository';
+import { offerApi } from './schemas';
 import { toOfferWire } from './wire';
 
 const UserAndOffer = Type.Object({ user_id: Id, produto_id: PositiveId });
@@ -48,7 +49,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/loja-ofertas/:loja_id/:user_id',
-    { schema: { params: Type.Object({ loja_id: PositiveId, user_id: Id }) } },
+    { schema: { ...offerApi.providerPage, params: Type.Object({ loja_id: PositiveId, user_id: Id }) } },
     (request) => {
       const now = app.clock();
       // Answered at once when every part is kept (the usual case); else read as below.
@@ -78,7 +79,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/favoritar-loja',
-    { schema: { body: Type.Object({ user_id: Id, loja_id: PositiveId }) } },
+    { schema: { ...offerApi.favoriteProvider, body: Type.Object({ user_id: Id, loja_id: PositiveId }) } },
     async (request) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.user_id, now);
@@ -92,7 +93,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/produto/:produto_id/:user_id',
-    { schema: { params: Type.Object({ produto_id: PositiveId, user_id: Id }) } },
+    { schema: { ...offerApi.offerPage, params: Type.Object({ produto_id: PositiveId, user_id: Id }) } },
     async (request) => {
       const userId = await optionalUser(db, request, request.params.user_id, app.clock());
       const id = request.params.produto_id;
@@ -113,7 +114,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/favoritar-produto', { schema: { body: UserAndOffer } }, async (request) => {
+  app.post('/api/favoritar-produto', { schema: { ...offerApi.favoriteOffer, body: UserAndOffer } }, async (request) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.user_id, now);
     if (!(await findOffer(db, request.body.produto_id))) return { erro: 'Oferta não encontrada.' };
@@ -122,7 +123,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return toOfferWire(offer!, favorite ? 1 : 0);
   });
 
-  app.post('/api/baixar-cupom', { schema: { body: UserAndOffer } }, async (request) => {
+  app.post('/api/baixar-cupom', { schema: { ...offerApi.takeCoupon, body: UserAndOffer } }, async (request) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.user_id, now);
     const offer = await findOffer(db, request.body.produto_id);
@@ -139,7 +140,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/avaliar-produto',
-    { schema: { body: Type.Object({ texto: Type.String({ maxLength: 2000 }), user_id: Id, produto_id: PositiveId }) } },
+    { schema: { ...offerApi.review, body: Type.Object({ texto: Type.String({ maxLength: 2000 }), user_id: Id, produto_id: PositiveId }) } },
     async (request) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.user_id, now);

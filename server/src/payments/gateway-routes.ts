@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http/errors';
 import { type GatewayAnswer, GatewaySandbox } from './sandbox';
+import { paymentApi } from './schemas';
 
 const Params = Type.Object({ marketplace: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
 const s = (max: number) => Type.String({ maxLength: max });
@@ -59,7 +60,7 @@ export const gatewayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (marketplace !== gateway.marketplaceId) throw new HttpError(404, 'Marketplace não encontrado.');
   };
 
-  app.post('/gateway/v1/marketplaces/:marketplace/cards/tokens', { schema: { params: Params, body: CardBody }, config }, async (request, reply) => {
+  app.post('/gateway/v1/marketplaces/:marketplace/cards/tokens', { schema: { ...paymentApi.cardToken, params: Params, body: CardBody }, config }, async (request, reply) => {
     checkMarketplace(request.params.marketplace);
     const answer = gateway.upstream
       ? await relay(`/v1/marketplaces/${request.params.marketplace}/cards/tokens`, request.body)
@@ -67,7 +68,7 @@ export const gatewayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.status(answer.status).send(answer.body);
   });
 
-  app.post('/gateway/v1/marketplaces/:marketplace/transactions', { schema: { params: Params, body: TransactionBody }, config }, async (request, reply) => {
+  app.post('/gateway/v1/marketplaces/:marketplace/transactions', { schema: { ...paymentApi.transaction, params: Params, body: TransactionBody }, config }, async (request, reply) => {
     checkMarketplace(request.params.marketplace);
     const answer = gateway.upstream
       ? await relay(`/v1/marketplaces/${request.params.marketplace}/transactions`, request.body)

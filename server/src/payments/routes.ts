@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { Id } from '../http/schemas';
+import { paymentApi } from './schemas';
 
 const RecordBody = Type.Object({
   user_id: Id,
@@ -18,7 +19,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Recording is idempotent on the gateway's transaction id: sending the same record again
   // (the app may, after a failed answer) leaves one row.
-  app.post('/api/transactions', { schema: { body: RecordBody } }, async (request) => {
+  app.post('/api/transactions', { schema: { ...paymentApi.record, body: RecordBody } }, async (request) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.user_id, now);
     const b = request.body;

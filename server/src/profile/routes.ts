@@ -3,6 +3,7 @@ import type { Updateable } from 'kysely';
 import { Type } from 'typebox';
 import { findUserById, updateUser } from '../accounts/repository';
 import { isBirthDate, isPhone, isState, isValidCpf } from '../accounts/validation';
+import { accountApi } from '../accounts/schemas';
 import { toUserWire } from '../accounts/wire';
 import type { UsersTable } from '../db/schema';
 import { bearerToken, requireUser } from '../http/auth';
@@ -37,7 +38,7 @@ const OPTIONAL_TEXTS = ['cpf', 'contato', 'nascimento', 'cidade', 'estado'] as c
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.post('/api/update-perfil', { schema: { body: PerfilBody } }, async (request) => {
+  app.post('/api/update-perfil', { schema: { ...accountApi.profile, body: PerfilBody } }, async (request) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.id, now);
     const b = request.body;
@@ -68,7 +69,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/update-foto-perfil',
     // The Base64 of a picture is far larger than any other body: this route alone gets room for it.
-    { schema: { body: FotoBody }, bodyLimit: PHOTO_BODY_LIMIT },
+    { schema: { ...accountApi.photo, body: FotoBody }, bodyLimit: PHOTO_BODY_LIMIT },
     async (request, reply) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.id, now);

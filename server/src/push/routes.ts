@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
 import { Id } from '../http/schemas';
+import { memberApi } from '../member/schemas';
 
 export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/pushToken/:user_id/:token',
-    { schema: { params: Type.Object({ user_id: Id, token: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_:.\\-]+$' }) }) } },
+    { schema: { ...memberApi.pushToken, params: Type.Object({ user_id: Id, token: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_:.\\-]+$' }) }) } },
     async (request) => {
       const now = app.clock();
       const userId = await requireUser(app.db, request, request.params.user_id, now);

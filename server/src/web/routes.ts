@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { appConfig } from '../settings';
+import { webApi } from './schemas';
 
 /** Pictures (/uploads/usuarios, /uploads/produtos), the app's config.json and the web build. */
 export const webRoutes: FastifyPluginAsync<{ serveWww: boolean }> = async (app, opts) => {
@@ -23,7 +24,7 @@ export const webRoutes: FastifyPluginAsync<{ serveWww: boolean }> = async (app, 
     },
   });
 
-  app.get('/config.json', async (_request, reply) => {
+  app.get('/config.json', { schema: webApi.config }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return appConfig(app.settings);
   });
