@@ -13,7 +13,9 @@ import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
 import './http/context';
 import { installErrorHandlers } from './http/errors';
+import { databaseRateLimitStore } from './http/rate-limit-store';
 import { jsonText } from './http/json';
+import { WindowCounter } from './lib/window-limiter';
 import { memberRoutes } from './member/routes';
 import { offerRoutes } from './offers/routes';
 import { gatewayRoutes } from './payments/gateway-routes';
@@ -196,7 +198,9 @@ export async function buildApp(options: AppOptions) {
 
   // Outside plugins first, then the app's own error handling, then routes by area.
   installCors(app, new Set(settings.corsOrigins));
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so that a limit holds for every server process over it together.
+  app.decorate('rateCounts', new WindowCounter(options.db));
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.rateCounts) });
   app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     next(null, payload);
