@@ -180,36 +180,27 @@ describe.skipIf(!DATABASE_URL)(
         server.call('GET', `/api/produto/${offer.id}/${user.id}`, undefined, auth(user.token));
       const favorites = async (server: Process) =>
         (await server.call('GET', `/api/favoritos/${user.id}`, undefined, auth(user.token))).json;
+      const toggleProvider = async (server: Process) =>
+        (
+          await server.call(
+            'POST',
+            '/api/favoritar-loja',
+            { user_id: user.id, loja_id: provider.id },
+            auth(user.token),
+          )
+        ).json.favorito;
       const coupons = async (server: Process) =>
         (await server.call('GET', `/api/cupons/${user.id}`, undefined, auth(user.token))).json;
 
       // Each read on B comes first, so that anything B keeps from it would show as stale.
       expect((await providerPage(b)).json.loja.favorito).toBe(0);
       expect((await favorites(b)).lojas).toEqual([]);
-      expect(
-        (
-          await a.call(
-            'POST',
-            '/api/favoritar-loja',
-            { user_id: user.id, loja_id: provider.id },
-            auth(user.token),
-          )
-        ).json.favorito,
-      ).toBe(1);
+      expect(await toggleProvider(a)).toBe(1);
       expect((await providerPage(b)).json.loja.favorito).toBe(1);
       expect((await favorites(b)).lojas.map((l: { id: number }) => l.id)).toEqual([provider.id]);
       // And back, the other way round.
       expect((await providerPage(a)).json.loja.favorito).toBe(1);
-      expect(
-        (
-          await b.call(
-            'POST',
-            '/api/favoritar-loja',
-            { user_id: user.id, loja_id: provider.id },
-            auth(user.token),
-          )
-        ).json.favorito,
-      ).toBe(0);
+      expect(await toggleProvider(b)).toBe(0);
       expect((await providerPage(a)).json.loja.favorito).toBe(0);
 
       const before = (await offerPage(b)).json.produto;

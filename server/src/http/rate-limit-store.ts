@@ -38,7 +38,7 @@ export function databaseRateLimitStore(counter: WindowCounter): FastifyRateLimit
     // The plugin's types name the route's options; it passes the merged limit options.
     child(options: unknown): FastifyRateLimitStore {
       const route = options as RouteLimitOptions;
-      return new DatabaseStore(route, `${String(route.routeInfo.method)}${route.routeInfo.url ?? ''}-`);
+      return new DatabaseStore(route, `${String(route.routeInfo.method ?? '')}${route.routeInfo.url ?? ''}-`);
     }
   }
   return DatabaseStore as unknown as FastifyRateLimitStoreCtor;
