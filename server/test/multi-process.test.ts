@@ -95,7 +95,7 @@ const SKIP_REASON =
 describe.skipIf(!DATABASE_URL)(
   `two server processes over one PostgreSQL database${DATABASE_URL ? '' : ` (${SKIP_REASON})`}`,
   () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-two-'));
+    let dir = '';
     let drop: () => Promise<void> = async () => {};
     let db: Db | undefined;
     let a: Process;
@@ -104,6 +104,7 @@ describe.skipIf(!DATABASE_URL)(
     let seller: string;
 
     beforeAll(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-two-'));
       const own = await freshPostgresDatabase(DATABASE_URL!);
       drop = own.drop;
       // Migrated and seeded before the processes start, so that neither finds it empty.
@@ -141,7 +142,7 @@ describe.skipIf(!DATABASE_URL)(
       await Promise.all([a?.stop(), b?.stop()]);
       await db?.destroy();
       await drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
     }, 30_000);
 
     const from = (address: string) => ({ 'x-forwarded-for': address });
