@@ -20,7 +20,9 @@ import { type AnswerMismatch, checkAnswers } from './http/answer-check';
 import './http/context';
 import { installErrorHandlers } from './http/errors';
 import { installInputGuard } from './http/input-guard';
+import { databaseRateLimitStore } from './http/rate-limit-store';
 import { jsonText } from './http/json';
+import { WindowCounter } from './lib/window-limiter';
 import { memberRoutes } from './member/routes';
 import { offerRoutes } from './offers/routes';
 import { gatewayRoutes } from './payments/gateway-routes';
@@ -201,7 +203,9 @@ export async function buildApp(options: AppOptions) {
 
   // Outside plugins first, then the app's own error handling, then routes by area.
   await app.register(cors, corsOptions(new Set(settings.corsOrigins)));
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so that a limit holds for every server process over it together.
+  app.decorate('rateCounts', new WindowCounter(options.db));
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.rateCounts) });
   // The API document is made from the routes' schemas as they are added (all of them below).
   await app.register(swagger, API_DOCUMENT);
   await app.register(swaggerUi, { routePrefix: '/docs' });

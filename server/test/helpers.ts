@@ -46,21 +46,22 @@ export interface TestOptions {
 }
 
 /**
- * A fresh database: a SQLite file, or on PostgreSQL a database of its own. (Schemas in one
+ * A database of its own on the PostgreSQL server of `url`, and how to drop it. (Schemas in one
  * database are not enough: the migrator looks at every schema's tables, and another test
  * file dropping its schema at that moment makes the catalog query fail.)
  */
-async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const url = process.env['DATABASE_URL'];
-  if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
+export async function freshPostgresDatabase(
+  url: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+  const admin = new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+  });
   await sql`create database ${sql.id(name)}`.execute(admin);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  const db = openDatabase({ databaseUrl: own.toString() });
   return {
-    db,
+    url: own.toString(),
     drop: async () => {
       // The pool's last connections may still be closing: wait for them rather than force them.
       for (let attempt = 0; ; attempt++) {
@@ -75,6 +76,14 @@ async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise
       await admin.destroy();
     },
   };
+}
+
+/** A fresh database: a SQLite file, or on PostgreSQL a database of its own. */
+async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const url = process.env['DATABASE_URL'];
+  if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
+  const own = await freshPostgresDatabase(url);
+  return { db: openDatabase({ databaseUrl: own.url }), drop: own.drop };
 }
 
 export async function createTestContext(options: TestOptions = {}): Promise<TestContext> {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SANDBOX_CARDS } from '../src/payments/sandbox';
+import { GatewaySandbox, SANDBOX_CARDS } from '../src/payments/sandbox';
 import { createTestContext, type TestContext } from './helpers';
 
 let ctx: TestContext;
@@ -22,6 +22,7 @@ const card = (overrides: Record<string, string | undefined> = {}) => ({
   security_code: '123',
   ...overrides,
 });
+const digits = (text: string) => text.replace(/\s+/g, '');
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
   ctx.app.inject({ method: 'POST', url, payload, headers });
 
@@ -70,6 +71,64 @@ describe('sandbox gateway', () => {
     expect((await post(`${base}/transactions`, body)).statusCode).toBe(201);
     expect((await post(`${base}/transactions`, body)).statusCode).toBe(400);
     expect((await post(`/gateway/v1/marketplaces/${'0'.repeat(32)}/cards/tokens`, card())).statusCode).toBe(404);
+  });
+});
+
+describe('sandbox state in the database', () => {
+  const charge = (sandbox: GatewaySandbox, token: string) =>
+    sandbox.createTransaction({
+      amount: 990,
+      currency: 'BRL',
+      on_behalf_of: ctx.settings.gateway.sellerId,
+      token,
+      payment_type: 'credit',
+    });
+
+  it('charges a token after a restart, keeps no card data, and lets it lapse after 30 minutes', async () => {
+    let now = new Date();
+    const sandboxAt = () =>
+      new GatewaySandbox(
+        ctx.db,
+        ctx.settings.gateway.marketplaceId,
+        ctx.settings.gateway.sellerId,
+        () => now,
+      );
+    const made = await sandboxAt().createCardToken(
+      card({ card_number: SANDBOX_CARDS.declined, security_code: '8362' }),
+    );
+    const lapsing = await sandboxAt().createCardToken(card());
+    const id = String(made.body['id']);
+    // Another instance over the same database: as after a restart, or in another process.
+    const paid = await charge(sandboxAt(), id);
+    expect([paid.status, paid.body['status'], paid.body['amount']]).toEqual([201, 'failed', '9.90']);
+    expect((await charge(sandboxAt(), id)).body).toMatchObject({ error: { category: 'token_already_used' } });
+
+    // What is kept of a token and its charge: nothing of the card.
+    const tokens = await ctx.db
+      .selectFrom('sandbox_card_tokens')
+      .selectAll()
+      .where('id', 'in', [id, String(lapsing.body['id'])])
+      .execute();
+    const charges = await ctx.db
+      .selectFrom('sandbox_transactions')
+      .selectAll()
+      .where('token_id', '=', id)
+      .execute();
+    expect(tokens.map((t) => Object.keys(t).sort())).toEqual([
+      ['approved', 'created_at', 'expires_at', 'id'],
+      ['approved', 'created_at', 'expires_at', 'id'],
+    ]);
+    expect(charges.map((t) => Object.keys(t).sort())).toEqual([
+      ['amount_centavos', 'created_at', 'id', 'status', 'token_id'],
+    ]);
+    expect(JSON.stringify([tokens, charges])).not.toContain(digits(SANDBOX_CARDS.declined));
+
+    now = new Date(now.getTime() + 30 * 60_000);
+    expect((await charge(sandboxAt(), String(lapsing.body['id']))).body).toMatchObject({
+      error: { category: 'token_not_found' },
+    });
+    // A used token that has lapsed is not found either, as before.
+    expect((await charge(sandboxAt(), id)).body).toMatchObject({ error: { category: 'token_not_found' } });
   });
 });
 

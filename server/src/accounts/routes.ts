@@ -38,19 +38,19 @@ const RecuperarBody = Type.Object({ email: text(320) });
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limits, sessionDays } = app.settings;
-  const perEmail = new WindowLimiter(limits.loginPerEmail, limits.windowMs);
+  const perEmail = new WindowLimiter(app.rateCounts, 'login-email', limits.loginPerEmail, limits.windowMs);
   const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: limits.windowMs } });
 
   app.post('/api/login', { schema: { ...accountApi.login, body: LoginBody }, config: perAddress(limits.loginPerAddress) }, async (request, reply) => {
     const { email, password } = request.body;
     const emailKey = sha256(normalizeEmail(email));
-    if (!perEmail.take(emailKey)) {
+    if (!(await perEmail.take(emailKey))) {
       return reply.status(429).send({ erro: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' });
     }
     const user = email.trim() ? await findUserByEmail(app.db, email) : undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !ok || password === '') return { erro: LOGIN_REFUSED };
-    perEmail.reset(emailKey);
+    await perEmail.reset(emailKey);
     const token = await createSession(app.db, user.id, sessionDays, app.clock());
     return toUserWire(user, token);
   });

@@ -211,6 +211,28 @@ export interface TransactionsTable {
   created_at: string;
 }
 
+/** Hits of one rate-limited key in the window that began with its first hit. */
+export interface RateLimitWindowsTable {
+  key: string;
+  hits: number;
+  resets_at: number; // ms since the epoch
+}
+
+export interface SandboxCardTokensTable {
+  id: string;
+  approved: number; // 1: its charge succeeds, 0: it fails (the declined test card)
+  expires_at: number; // ms since the epoch
+  created_at: string;
+}
+
+export interface SandboxTransactionsTable {
+  id: string;
+  token_id: string;
+  status: string; // succeeded | failed
+  amount_centavos: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -234,6 +256,9 @@ export interface Database {
   messages: MessagesTable;
   push_tokens: PushTokensTable;
   transactions: TransactionsTable;
+  rate_limit_windows: RateLimitWindowsTable;
+  sandbox_card_tokens: SandboxCardTokensTable;
+  sandbox_transactions: SandboxTransactionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

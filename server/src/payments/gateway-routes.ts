@@ -27,11 +27,11 @@ const TransactionBody = Type.Object({
 /**
  * The gateway as the app sees it. With an upstream and its credential configured the calls are
  * relayed there, credential added; otherwise the sandbox answers. Card data passes through
- * memory only: it is never stored, and request bodies are never logged.
+ * memory only: it is never stored (the sandbox keeps tokens without it), and request bodies are never logged.
  */
 export const gatewayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { gateway, limits } = app.settings;
-  const sandbox = new GatewaySandbox(gateway.marketplaceId, gateway.sellerId, app.clock);
+  const sandbox = new GatewaySandbox(app.db, gateway.marketplaceId, gateway.sellerId, app.clock);
   const config = { rateLimit: { max: limits.gatewayPerAddress, timeWindow: limits.windowMs } };
 
   async function relay(path: string, body: unknown): Promise<GatewayAnswer> {
@@ -64,7 +64,7 @@ export const gatewayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     checkMarketplace(request.params.marketplace);
     const answer = gateway.upstream
       ? await relay(`/v1/marketplaces/${request.params.marketplace}/cards/tokens`, request.body)
-      : sandbox.createCardToken(request.body);
+      : await sandbox.createCardToken(request.body);
     return reply.status(answer.status).send(answer.body);
   });
 
@@ -72,7 +72,7 @@ export const gatewayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     checkMarketplace(request.params.marketplace);
     const answer = gateway.upstream
       ? await relay(`/v1/marketplaces/${request.params.marketplace}/transactions`, request.body)
-      : sandbox.createTransaction(request.body);
+      : await sandbox.createTransaction(request.body);
     return reply.status(answer.status).send(answer.body);
   });
 };

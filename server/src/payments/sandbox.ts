@@ -1,3 +1,4 @@
+import type { Db } from '../db/connect';
 import { passesLuhn } from '../lib/luhn';
 import { randomHex } from '../lib/tokens';
 
@@ -12,6 +13,8 @@ export const SANDBOX_CARDS = {
 
 const digitsOf = (text: string) => text.replace(/\s+/g, '');
 const TOKEN_LIFETIME_MS = 30 * 60 * 1000;
+/** Expired tokens are deleted at most this often by each process. */
+const PRUNE_EVERY_MS = 60_000;
 
 export interface CardInput {
   holder_name: string;
@@ -38,19 +41,21 @@ function gatewayError(status: number, category: string, message: string): Gatewa
 }
 
 /**
- * An in-memory stand-in for the card gateway. It keeps no card data: a token remembers only
- * whether its transactions are to be approved.
+ * A stand-in for the card gateway, its tokens and transactions kept in the database so that a
+ * token made through one server process can be charged through another. It keeps no card
+ * data: a token remembers only whether its charge is to be approved.
  */
 export class GatewaySandbox {
-  private readonly tokens = new Map<string, { approve: boolean; expiresAt: number; used: boolean }>();
+  private pruneDue = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly marketplaceId: string,
     private readonly sellerId: string,
     private readonly clock: () => Date,
   ) {}
 
-  createCardToken(card: CardInput): GatewayAnswer {
+  async createCardToken(card: CardInput): Promise<GatewayAnswer> {
     const number = digitsOf(card.card_number);
     if (!/^\d{12,19}$/.test(number) || !passesLuhn(number)) return gatewayError(400, 'invalid_card_number', 'Número do cartão inválido.');
     if (!card.holder_name.trim()) return gatewayError(400, 'invalid_holder_name', 'Nome do titular ausente.');
@@ -68,9 +73,17 @@ export class GatewaySandbox {
     }
     if (number === digitsOf(SANDBOX_CARDS.refusedAtToken)) return gatewayError(402, 'card_declined', 'Cartão recusado.');
 
-    this.prune(now.getTime());
+    await this.prune(now.getTime());
     const id = randomHex(16);
-    this.tokens.set(id, { approve: number !== digitsOf(SANDBOX_CARDS.declined), expiresAt: now.getTime() + TOKEN_LIFETIME_MS, used: false });
+    await this.db
+      .insertInto('sandbox_card_tokens')
+      .values({
+        id,
+        approved: number === digitsOf(SANDBOX_CARDS.declined) ? 0 : 1,
+        expires_at: now.getTime() + TOKEN_LIFETIME_MS,
+        created_at: now.toISOString(),
+      })
+      .execute();
     return {
       status: 201,
       body: {
@@ -85,24 +98,51 @@ export class GatewaySandbox {
     };
   }
 
-  createTransaction(input: TransactionInput): GatewayAnswer {
+  async createTransaction(input: TransactionInput): Promise<GatewayAnswer> {
     if (!Number.isInteger(input.amount) || input.amount < 1) return gatewayError(400, 'invalid_amount', 'Valor inválido.');
     if (input.currency !== 'BRL') return gatewayError(400, 'invalid_currency', 'Moeda não aceita.');
     if (input.payment_type !== 'credit') return gatewayError(400, 'invalid_payment_type', 'Forma de pagamento não aceita.');
     if (input.on_behalf_of !== this.sellerId) return gatewayError(404, 'seller_not_found', 'Vendedor não encontrado.');
     const now = this.clock();
-    const token = this.tokens.get(input.token);
-    if (!token || token.expiresAt <= now.getTime()) return gatewayError(404, 'token_not_found', 'Token do cartão não encontrado.');
-    if (token.used) return gatewayError(400, 'token_already_used', 'Token do cartão já utilizado.');
-    token.used = true;
-
     const id = randomHex(16);
+    // The charge and the token's use are one statement: of two charges of one token at the
+    // same moment, through one process or two, the unique token column lets one through.
+    const charged = await this.db
+      .insertInto('sandbox_transactions')
+      .columns(['id', 'token_id', 'status', 'amount_centavos', 'created_at'])
+      .expression(
+        this.db
+          .selectFrom('sandbox_card_tokens')
+          .select((eb) => [
+            eb.cast<string>(eb.val(id), 'text').as('id'),
+            'id as token_id',
+            eb.case().when('approved', '=', 1).then('succeeded').else('failed').end().as('status'),
+            eb.cast<number>(eb.val(input.amount), 'bigint').as('amount_centavos'),
+            eb.cast<string>(eb.val(now.toISOString()), 'text').as('created_at'),
+          ])
+          .where('id', '=', input.token)
+          .where('expires_at', '>', now.getTime()),
+      )
+      .onConflict((oc) => oc.column('token_id').doNothing())
+      .returning('status')
+      .executeTakeFirst();
+    if (!charged) {
+      const token = await this.db
+        .selectFrom('sandbox_card_tokens')
+        .select('id')
+        .where('id', '=', input.token)
+        .where('expires_at', '>', now.getTime())
+        .executeTakeFirst();
+      if (!token) return gatewayError(404, 'token_not_found', 'Token do cartão não encontrado.');
+      return gatewayError(400, 'token_already_used', 'Token do cartão já utilizado.');
+    }
+
     return {
       status: 201,
       body: {
         id,
         resource: 'transaction',
-        status: token.approve ? 'succeeded' : 'failed',
+        status: charged.status,
         amount: (input.amount / 100).toFixed(2),
         currency: 'BRL',
         description: input.description ?? '',
@@ -114,8 +154,9 @@ export class GatewaySandbox {
     };
   }
 
-  private prune(now: number): void {
-    if (this.tokens.size < 10_000) return;
-    for (const [id, t] of this.tokens) if (t.expiresAt <= now || t.used) this.tokens.delete(id);
+  private async prune(now: number): Promise<void> {
+    if (now < this.pruneDue) return;
+    this.pruneDue = now + PRUNE_EVERY_MS;
+    await this.db.deleteFrom('sandbox_card_tokens').where('expires_at', '<=', now).execute();
   }
 }
