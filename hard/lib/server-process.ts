@@ -90,7 +90,6 @@ export class ServerProcess {
     const env: Record<string, string> = {
       PATH: process.env['PATH'] ?? '',
       HOME: process.env['HOME'] ?? '',
-      NODE_ENV: 'production',
       PORT: String(this.port),
       HOST: '127.0.0.1',
       SQLITE_FILE: this.sqliteFile,

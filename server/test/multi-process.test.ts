@@ -114,7 +114,6 @@ describe.skipIf(!DATABASE_URL)(
       const env = {
         PATH: process.env['PATH'] ?? '',
         HOME: process.env['HOME'] ?? '',
-        NODE_ENV: 'production',
         PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_URL: own.url,
