@@ -1,11 +1,23 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/', 'node_modules/', '.angular/', 'android/', 'ios/', 'server/data/', 'bench/.work/', 'e2e/.output/', 'coverage/'],
+    ignores: [
+      'www/',
+      'node_modules/',
+      '.angular/',
+      'android/',
+      'ios/',
+      'server/data/',
+      'bench/.work/',
+      'e2e/.output/',
+      'coverage/',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -15,9 +27,29 @@ export default tseslint.config(
       // Screens end in Page; other pieces are named for what they are (current Angular style).
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/component-selector': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Modules that import each other, directly or through others, start in an order that
+    // depends on which one is reached first; neither the app nor the server may have such a loop.
+    files: ['src/**/*.ts', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The imported files are read with the same parser as the linted ones.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.spec.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/**/*.html'],

@@ -1,8 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { MyApp } from './app/app.component';
-import { AppModule, firstScreen, screenEntry } from './app/app.module';
-import { loadMapsScript } from './app/maps';
-import { parseSettings } from './app/settings';
+import { MyApp } from './app/shell/app.component';
+import { AppModule } from './app/shell/app.module';
+import { firstScreen } from './app/shell/first-screen';
+import { screenEntry } from './app/shell/route-table';
+import { loadMapsScript } from './app/ui/maps';
+import { parseSettings } from './app/http/settings';
 
 /** A plain page in place of the app when the settings cannot be used. */
 function refuseToStart(message: string): void {

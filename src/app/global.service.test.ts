@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { backButtonTarget } from './back-button';
+import { backButtonTarget } from './shell/back-button';
 import { Global, parseUserRecord } from './global.service';
-import { SETTINGS, type Settings } from './settings';
+import { SETTINGS, type Settings } from './http/settings';
 
 describe('parseUserRecord', () => {
   it.each([
@@ -29,7 +29,10 @@ describe('Global', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiURL: 'https://srv.test', filesURL: 'https://files.test' } as Settings },
+        {
+          provide: SETTINGS,
+          useValue: { apiURL: 'https://srv.test', filesURL: 'https://files.test' } as Settings,
+        },
       ],
     });
     global = TestBed.inject(Global);

@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Api } from './api.service';
-import { isRecord } from './forms';
-import { distancia } from './geo';
-import { calcularValor } from './pricing';
-import type { Id, Loja, UserRecord } from './records';
-import { SETTINGS } from './settings';
+import { Api } from './http/api.service';
+import { isRecord } from './http/answer-readers';
+import { distancia } from './format/distances';
+import { calcularValor } from './format/prices';
+import type { Id, Loja, UserRecord } from './http/server-records';
+import { SETTINGS } from './http/settings';
 import { Store } from './store.service';
 
 export const THEME_INIT_DELAY_MS = 200;

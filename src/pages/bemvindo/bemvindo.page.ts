@@ -1,11 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Global } from '../../app/global.service';
-import { Overlay } from '../../app/overlay.service';
-import type { UserRecord } from '../../app/records';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SideMenu } from '../../app/side-menu.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { UserRecord } from '../../app/http/server-records';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SideMenu } from '../../app/shell/side-menu.service';
 
 const DATA_FADE_DELAY_MS = 700;
 
@@ -24,7 +24,9 @@ export class BemvindoPage implements Screen, AfterViewInit {
 
   params: ScreenParams = {};
   protected readonly usuario = signal<Partial<UserRecord>>({});
-  protected readonly photo = computed(() => this.global.fotoUsuario(this.usuario().foto) ?? 'assets/imgs/nouser.jpg');
+  protected readonly photo = computed(
+    () => this.global.fotoUsuario(this.usuario().foto) ?? 'assets/imgs/nouser.jpg',
+  );
 
   constructor() {
     this.menu.enable(true);

@@ -8,20 +8,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskitoDirective } from '@maskito/angular';
-import { Api, firstFieldText } from '../../app/api.service';
-import { toServerDate } from '../../app/birth-date';
-import { Dialogs } from '../../app/dialogs.service';
-import { ESTADOS } from '../../app/estados';
-import { eventText, hasField } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { firstFieldText } from '../../app/http/answer-readers';
+import { toServerDate } from '../../app/format/birth-date';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { ESTADOS } from '../../app/format/estados';
+import { eventText } from '../../app/ui/input-events';
+import { hasField } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { CPF_MASK, DATA_MASK, TELEFONE_MASK, ionInputElement } from '../../app/masks';
-import { BrowserControl } from '../../app/native';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SETTINGS } from '../../app/settings';
-import { SideMenu } from '../../app/side-menu.service';
+import { CPF_MASK, DATA_MASK, TELEFONE_MASK, ionInputElement } from '../../app/format/masks';
+import { BrowserControl } from '../../app/native/browser';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SETTINGS } from '../../app/http/settings';
+import { SideMenu } from '../../app/shell/side-menu.service';
 import { EMPTY_REGISTRO, type RegistroForm, senhaProblema } from './cadastro.rules';
 import { parabensEntrance } from './parabens';
 
@@ -39,7 +41,18 @@ const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
   templateUrl: './cadastro.page.html',
   styleUrl: './cadastro.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonCheckbox, IonButton, MaskitoDirective, ScreenHeader],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    MaskitoDirective,
+    ScreenHeader,
+  ],
 })
 export class CadastroPage implements Screen, AfterViewInit {
   private readonly api = inject(Api);

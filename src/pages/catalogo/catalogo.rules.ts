@@ -1,5 +1,5 @@
-import { calcularValor } from '../../app/pricing';
-import type { Produto } from '../../app/records';
+import { calcularValor } from '../../app/format/prices';
+import type { Produto } from '../../app/http/server-records';
 
 /** "GRÁTIS" at zero, "R$ " and the price above zero, nothing when it cannot be priced. */
 export function precoCatalogo(produto: Partial<Produto>): string {

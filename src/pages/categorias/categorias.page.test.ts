@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ApiResult } from '../../app/api.service';
-import { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import type { ApiResult } from '../../app/http/api.service';
+import { DirectoryDialogs } from '../../app/ui/directory-dialogs.service';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import { ScreenContent } from '../../app/screen-content.component';
-import { StartAnswers } from '../../app/start-answers';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import { ScreenContent } from '../../app/ui/screen-content.component';
+import { EarlyAnswers } from '../../app/http/early-answers';
 import { CategoriasPage } from './categorias.page';
 import { CategoryIcon } from './categorias.icons';
 
@@ -45,7 +45,7 @@ describe('categories screen', () => {
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
     TestBed.configureTestingModule({
       providers: [
-        { provide: StartAnswers, useValue: { categoriasAnswer: () => Promise.resolve(ANSWER) } },
+        { provide: EarlyAnswers, useValue: { categoriasAnswer: () => Promise.resolve(ANSWER) } },
         { provide: Global, useValue: { themeInit: () => undefined } },
         { provide: Overlay, useValue: { hide: () => undefined } },
         { provide: Navigation, useValue: { preload: () => undefined } },

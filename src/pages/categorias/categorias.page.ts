@@ -7,17 +7,16 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { DirectoryDialogs } from '../../app/directory-dialogs.service';
-import { hasField } from '../../app/forms';
+import { DirectoryDialogs } from '../../app/ui/directory-dialogs.service';
+import { hasField } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { Categoria, Id, Subcategoria } from '../../app/records';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenContent } from '../../app/screen-content.component';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { StartAnswers } from '../../app/start-answers';
-import { listingMode } from '../home/home.rules';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { Categoria, Id, Subcategoria } from '../../app/http/server-records';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { EarlyAnswers } from '../../app/http/early-answers';
 import { CategoryIcon, type IconShape, findIcons, iconName, loadIconSet } from './categorias.icons';
 
 // The icon set downloads as soon as this screen's code is in, while the app starts and the
@@ -37,7 +36,7 @@ export class CategoriasPage implements Screen, AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly overlay = inject(Overlay);
   private readonly directory = inject(DirectoryDialogs);
-  private readonly answers = inject(StartAnswers);
+  private readonly answers = inject(EarlyAnswers);
   private readonly injector = inject(Injector);
 
   /** Read by no one: the record the back key passes from the offer page is ignored. */
@@ -121,11 +120,8 @@ export class CategoriasPage implements Screen, AfterViewInit {
 
   filtrarLoja(sub: Subcategoria): void {
     const params = { indice: 0, categoria_id: sub.id, categoria_nome: sub.nome, tipo: 0 };
-    // The listing's request travels while the listing is built; a specialty without an id
-    // opens the general listing, which asks for itself.
-    const mode = listingMode(params);
-    if (mode.kind === 'categoria')
-      this.answers.requestListing(params, ['api', 'index', mode.categoria_id, mode.tipo]);
+    // The listing's request travels while the listing is built.
+    this.answers.requestListing(params);
     this.pushPageParams('Home', params);
   }
 

@@ -2,15 +2,15 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Api } from '../../app/api.service';
-import { asList } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { asList } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { Loja, Produto, UserRecord } from '../../app/records';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SignedOut } from '../../app/signed-out.component';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { Loja, Produto, UserRecord } from '../../app/http/server-records';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SignedOut } from '../../app/ui/signed-out.component';
 
 const PLACEHOLDER = 'assets/imgs/noimage.png';
 

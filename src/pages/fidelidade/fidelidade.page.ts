@@ -5,17 +5,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { Api } from '../../app/api.service';
-import { deletionConfirmed, listAfterDeletion } from '../../app/deletion';
-import { asList } from '../../app/forms';
-import { Dialogs } from '../../app/dialogs.service';
-import { FadeDialog } from '../../app/fade-dialog.component';
+import { Api } from '../../app/http/api.service';
+import { deletionConfirmed, listAfterDeletion } from '../../app/http/deletion-answers';
+import { asList } from '../../app/http/answer-readers';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { FadeDialog } from '../../app/ui/fade-dialog.component';
 import { Global } from '../../app/global.service';
-import { Overlay } from '../../app/overlay.service';
-import type { UserRecord } from '../../app/records';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SignedOut } from '../../app/signed-out.component';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { UserRecord } from '../../app/http/server-records';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SignedOut } from '../../app/ui/signed-out.component';
 import { estrelas, type CartaoFidelidade } from './fidelidade.rules';
 
 /** The user's loyalty cards: points against the card's size, its rules, and deletion. */

@@ -1,4 +1,4 @@
-import type { Id } from '../../app/records';
+import type { Id } from '../../app/http/server-records';
 
 /** A loyalty card as the server lists it, with its provider's name and photo. */
 export interface CartaoFidelidade {

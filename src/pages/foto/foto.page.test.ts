@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
 import { Global } from '../../app/global.service';
-import { CameraControl, type CameraOptions } from '../../app/native';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
+import { CameraControl, type CameraOptions } from '../../app/native/camera';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
 import { FotoPage } from './foto.page';
 
 describe('FotoPage camera and library', () => {

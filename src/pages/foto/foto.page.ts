@@ -4,15 +4,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, cloudUpload, imageOutline, images } from 'ionicons/icons';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
-import { hasField, refusal } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { hasField, refusal } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { CameraControl } from '../../app/native';
-import { Navigation } from '../../app/navigation.service';
-import { OVERLAY_FADE_MS, Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
+import { CameraControl } from '../../app/native/camera';
+import { Navigation } from '../../app/shell/navigation.service';
+import { OVERLAY_FADE_MS, Overlay } from '../../app/ui/overlay.service';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { bytesToBase64 } from './base64';
 
 const JPEG_DATA = 'data:image/jpeg;base64,';
@@ -105,7 +105,10 @@ export class FotoPage implements Screen, AfterViewInit {
       }
     }
     await new Promise((resolve) => setTimeout(resolve, OVERLAY_FADE_MS));
-    await this.dialogs.alert('Atenção!', 'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.');
+    await this.dialogs.alert(
+      'Atenção!',
+      'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
+    );
   }
 
   private showPicture(base64: string | null): void {

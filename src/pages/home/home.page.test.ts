@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { Api, type ApiResult } from '../../app/api.service';
-import { DeepLinks } from '../../app/deep-links';
-import { DirectoryDialogs } from '../../app/directory-dialogs.service';
+import { Api, type ApiResult } from '../../app/http/api.service';
+import { DeepLinks } from '../../app/native/deep-links';
+import { DirectoryDialogs } from '../../app/ui/directory-dialogs.service';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Position, SplashControl } from '../../app/native';
-import { Overlay } from '../../app/overlay.service';
-import type { ScreenParams } from '../../app/routes';
-import { SETTINGS } from '../../app/settings';
-import { SideMenu } from '../../app/side-menu.service';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Position } from '../../app/native/geolocation';
+import { SplashControl } from '../../app/native/splash-screen';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { ScreenParams } from '../../app/shell/routes';
+import { SETTINGS } from '../../app/http/settings';
+import { SideMenu } from '../../app/shell/side-menu.service';
 import { HomePage } from './home.page';
 
 type Reply = ApiResult | Promise<ApiResult>;

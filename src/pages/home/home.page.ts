@@ -18,31 +18,31 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { Api, type ApiResult } from '../../app/api.service';
-import { DeepLinks } from '../../app/deep-links';
-import { DirectoryDialogs } from '../../app/directory-dialogs.service';
-import { hasField, isRecord } from '../../app/forms';
+import { Api, type ApiResult } from '../../app/http/api.service';
+import { DeepLinks } from '../../app/native/deep-links';
+import { DirectoryDialogs } from '../../app/ui/directory-dialogs.service';
+import { hasField, isRecord } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import { Position, SplashControl } from '../../app/native';
-import type { Loja, Produto } from '../../app/records';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SideMenu } from '../../app/side-menu.service';
-import { StartAnswers } from '../../app/start-answers';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import { Position } from '../../app/native/geolocation';
+import { SplashControl } from '../../app/native/splash-screen';
+import type { Loja, Produto } from '../../app/http/server-records';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SideMenu } from '../../app/shell/side-menu.service';
+import { EarlyAnswers } from '../../app/http/early-answers';
 import { ProviderRows, type RowContent, scopedMaker } from './provider-rows';
 import {
   atBottom,
   calcularDistancia,
   isOpen,
-  listingMode,
   orderBody,
   pagingQuery,
   showsDistance,
   type Coordinates,
-  type ListingMode,
 } from './home.rules';
+import { listingMode, type ListingMode } from '../../app/http/listing-request';
 
 const DATA_FADE_DELAY_MS = 700;
 /** Every row has this height, so the virtual list can place thousands of rows without measuring. */
@@ -72,7 +72,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private readonly position = inject(Position);
   private readonly deepLinks = inject(DeepLinks);
   private readonly directory = inject(DirectoryDialogs);
-  private readonly answers = inject(StartAnswers);
+  private readonly answers = inject(EarlyAnswers);
   private readonly sanitizer = inject(DomSanitizer);
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
@@ -215,12 +215,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
     switch (mode.kind) {
       case 'categoria': {
         // A specialty's tap may have sent this request already.
-        const result = await this.answers.listingAnswer(this.params, [
-          'api',
-          'index',
-          mode.categoria_id,
-          mode.tipo,
-        ]);
+        const result = await this.answers.listingAnswer(mode);
         if (result.ok) this.applyCategoria(result.data);
         break;
       }

@@ -1,30 +1,8 @@
-import { twoDecimals } from '../../app/pricing';
-import type { QueryValues } from '../../app/api.service';
-import { distancia } from '../../app/geo';
-import type { Loja } from '../../app/records';
-import type { ScreenParams } from '../../app/routes';
-
-/** The list a listing shows, picked from its parameters. */
-export type ListingMode =
-  | { readonly kind: 'categoria'; readonly categoria_id: string | number; readonly tipo: string | number }
-  | { readonly kind: 'pesquisa'; readonly pesquisa: string }
-  | { readonly kind: 'ordem'; readonly ordem: string }
-  | { readonly kind: 'geral' };
-
-function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && !Number.isNaN(value));
-}
-
-/** Specialty first, then search, then order (the text "0" counts), else the general listing. */
-export function listingMode(params: ScreenParams): ListingMode {
-  const { categoria_id, tipo, pesquisa, ordem } = params;
-  if (present(categoria_id) && Number(categoria_id) !== 0) {
-    return { kind: 'categoria', categoria_id, tipo: present(tipo) ? tipo : 0 };
-  }
-  if (present(pesquisa)) return { kind: 'pesquisa', pesquisa: String(pesquisa) };
-  if (present(ordem)) return { kind: 'ordem', ordem: String(ordem) };
-  return { kind: 'geral' };
-}
+import { twoDecimals } from '../../app/format/prices';
+import type { QueryValues } from '../../app/http/api.service';
+import { distancia } from '../../app/format/distances';
+import type { Loja } from '../../app/http/server-records';
+import type { ListingMode } from '../../app/http/listing-request';
 
 export interface Coordinates {
   readonly lat: number | undefined;

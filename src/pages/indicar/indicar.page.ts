@@ -5,12 +5,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { Global } from '../../app/global.service';
-import { ShareControl } from '../../app/native';
-import { Overlay } from '../../app/overlay.service';
-import type { UserRecord } from '../../app/records';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SETTINGS } from '../../app/settings';
+import { ShareControl } from '../../app/native/share';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { UserRecord } from '../../app/http/server-records';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SETTINGS } from '../../app/http/settings';
 import { convite } from './indicar.rules';
 
 const DATA_FADE_DELAY_MS = 700;

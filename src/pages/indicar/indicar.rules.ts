@@ -1,5 +1,5 @@
-import type { SharePayload } from '../../app/native';
-import type { UserRecord } from '../../app/records';
+import type { SharePayload } from '../../app/native/share';
+import type { UserRecord } from '../../app/http/server-records';
 
 /**
  * What goes to the share sheet: the user's name as the message, the description as the subject

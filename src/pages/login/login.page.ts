@@ -4,14 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { Api, firstFieldText } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
-import { eventText, hasField } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { firstFieldText } from '../../app/http/answer-readers';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { eventText } from '../../app/ui/input-events';
+import { hasField } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { SideMenu } from '../../app/side-menu.service';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { SideMenu } from '../../app/shell/side-menu.service';
 
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
 

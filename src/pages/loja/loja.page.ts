@@ -14,30 +14,24 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
-import { isWebAddress } from '../../app/format';
-import { asList, isRecord, refusal } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { isWebAddress } from '../../app/format/web-address';
+import { asList, isRecord, refusal } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { ImageSlider, type SliderPicture } from '../../app/image-slider.component';
-import { drawMap, mapPoint } from '../../app/maps';
-import { BrowserControl } from '../../app/native';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { CategoriaOferta, Id, Loja } from '../../app/records';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SETTINGS } from '../../app/settings';
+import { ImageSlider, type SliderPicture } from '../../app/ui/image-slider.component';
+import { drawMap, mapPoint } from '../../app/ui/maps';
+import { BrowserControl } from '../../app/native/browser';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { CategoriaOferta, Id, Loja } from '../../app/http/server-records';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SETTINGS } from '../../app/http/settings';
 import { Store } from '../../app/store.service';
-import {
-  enderecoLinha,
-  favoritoLojaTexto,
-  isOne,
-  presente,
-  telLink,
-  tituloLoja,
-  whatsappLink,
-} from './loja.rules';
+import { enderecoLinha, favoritoLojaTexto, telLink, whatsappLink } from './loja.rules';
+import { isOne, presente } from '../../app/http/answer-readers';
+import { tituloLoja } from '../../app/format/provider-title';
 
 const DATA_FADE_DELAY_MS = 700;
 const CREDIT_DELAY_MS = 500;

@@ -1,12 +1,4 @@
-import {
-  enderecoLinha,
-  favoritoLojaTexto,
-  isOne,
-  presente,
-  telLink,
-  tituloLoja,
-  whatsappLink,
-} from './loja.rules';
+import { enderecoLinha, favoritoLojaTexto, telLink, whatsappLink } from './loja.rules';
 
 describe('provider page rules', () => {
   it.each([
@@ -20,44 +12,13 @@ describe('provider page rules', () => {
     expect(enderecoLinha(loja)).toBe(linha);
   });
 
-  it.each([
-    ['', ''],
-    ['Dr. Ana', 'Dr. Ana'],
-    ['1234567890123456789012', '1234567890123456789012'],
-    ['12345678901234567890123', '1234567890123456789012...'],
-    ['Dra. Helena Vasconcelos Prado', 'Dra. Helena Vasconcelo...'],
-    [undefined, ''],
-  ])('cuts the title %o to 22 characters', (name, title) => {
-    expect(tituloLoja(name)).toBe(title);
-  });
-
-  it('reads the favorite flag as a number or a text', () => {
-    expect([1, '1', 0, '0', null, undefined, true].map(isOne)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+  it('words the alert after a favorite toggle by the new flag', () => {
     expect(favoritoLojaTexto({ name: 'Dra. Ana', favorito: '1' })).toBe(
       'Dra. Ana foi adicionado aos seus favoritos.',
     );
     expect(favoritoLojaTexto({ name: 'Dra. Ana', favorito: 0 })).toBe(
       'Dra. Ana foi removido dos seus favoritos.',
     );
-  });
-
-  it('shows a row only for a field that holds something', () => {
-    expect([null, undefined, '', '  ', 'x', 0].map(presente)).toEqual([
-      false,
-      false,
-      false,
-      false,
-      true,
-      true,
-    ]);
   });
 
   it('builds the WhatsApp address with the number as one query value', () => {

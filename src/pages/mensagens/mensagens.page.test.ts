@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { Signal } from '@angular/core';
-import { Api, type ApiResult } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
+import { Api, type ApiResult } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import { SETTINGS } from '../../app/settings';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import { SETTINGS } from '../../app/http/settings';
 import { MensagensPage, readMensagens, type Mensagem } from './mensagens.page';
 
 type PageState = { mensagens: Signal<Mensagem[] | undefined>; signedOut: Signal<boolean> };
@@ -22,7 +22,10 @@ function setup(user: Record<string, unknown> | null) {
   const navigation = { pushPage: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: SETTINGS, useValue: { apiURL: 'https://srv.example', filesURL: 'https://srv.example/uploads' } },
+      {
+        provide: SETTINGS,
+        useValue: { apiURL: 'https://srv.example', filesURL: 'https://srv.example/uploads' },
+      },
       { provide: Api, useValue: api },
       { provide: Dialogs, useValue: dialogs },
       { provide: Overlay, useValue: overlay },
@@ -39,7 +42,12 @@ describe('MensagensPage', () => {
 
   it('loads the user messages and counts them in Global', async () => {
     const { page, state, api, global, overlay } = setup({ id: 7 });
-    api.get.mockResolvedValue(ok([{ id: 1, name: 'A', texto: 'a' }, { id: 2, name: 'B', texto: 'b' }]));
+    api.get.mockResolvedValue(
+      ok([
+        { id: 1, name: 'A', texto: 'a' },
+        { id: 2, name: 'B', texto: 'b' },
+      ]),
+    );
     await page.obter();
     expect(api.get).toHaveBeenCalledWith(['api', 'mensagens', 7]);
     expect(state.mensagens()?.map((m) => m.id)).toEqual([1, 2]);

@@ -6,14 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { notificationsOffOutline, trashOutline } from 'ionicons/icons';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { Id } from '../../app/records';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { Id } from '../../app/http/server-records';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
 
 /** A message the server keeps for the user. */
 export interface Mensagem {
@@ -33,7 +33,9 @@ const REMOVE_FAILED_TEXT = 'Não foi possível remover a notificação, tente no
  */
 export function readMensagens(data: unknown): Mensagem[] {
   if (!Array.isArray(data)) return [];
-  return data.filter((item): item is Mensagem => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return data.filter(
+    (item): item is Mensagem => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
 }
 
 /** The user's messages, removed one by one. */

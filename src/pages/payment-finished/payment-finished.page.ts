@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { type PaymentStep, PaymentStepsComponent } from '../payment-form/payment-steps.component';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
 
 /** The confirmation after an approved and recorded payment. */
 @Component({

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../app/records';
+import type { UserRecord } from '../../app/http/server-records';
 import { PaymentFlow, type PaymentPorts } from './payment-form.flow';
 import { FAILURE_TEXTS, type PaymentFields, type TransactionAnswer } from './payment-form.rules';
 
@@ -65,7 +65,13 @@ describe('PaymentFlow', () => {
     expect(await flow.submit(FIELDS)).toEqual({ kind: 'approved' });
     expect(fake.log).toEqual(['loading on', 'token', 'transaction', 'loading off', 'record']);
     expect(fake.bodies[1]).toMatchObject({ token: 'tok-1', amount: 125_000, on_behalf_of: 'seller-1' });
-    expect(fake.bodies[2]).toEqual({ user_id: 7, transaction_id: 'tx-1', transaction_uri: '/v1/t/tx-1', transaction_status: 'succeeded', amount: '1250.00' });
+    expect(fake.bodies[2]).toEqual({
+      user_id: 7,
+      transaction_id: 'tx-1',
+      transaction_uri: '/v1/t/tx-1',
+      transaction_status: 'succeeded',
+      amount: '1250.00',
+    });
     // An approved payment is final: nothing more can be sent from this form.
     expect(flow.locked()).toBe(true);
     expect(await flow.submit(FIELDS)).toEqual({ kind: 'ignored' });
@@ -82,7 +88,12 @@ describe('PaymentFlow', () => {
 
   it.each([
     ['the token call', { token: [null] }, FAILURE_TEXTS.token, ['loading on', 'token', 'loading off']],
-    ['the transaction call', { transaction: [null] }, FAILURE_TEXTS.transaction, ['loading on', 'token', 'transaction', 'loading off']],
+    [
+      'the transaction call',
+      { transaction: [null] },
+      FAILURE_TEXTS.transaction,
+      ['loading on', 'token', 'transaction', 'loading off'],
+    ],
   ])('stops at a failure of %s, and the next press starts over', async (_step, answers, text, steps) => {
     const fake = fakePorts(answers);
     const flow = new PaymentFlow(fake.ports, 'seller-1');
@@ -124,7 +135,15 @@ describe('PaymentFlow', () => {
 
     expect(await flow.submit(FIELDS)).toEqual({ kind: 'alert', text: FAILURE_TEXTS.record });
     expect(await flow.submit({ ...FIELDS, amount: '9.999' })).toEqual({ kind: 'approved' });
-    expect(fake.log).toEqual(['loading on', 'token', 'transaction', 'loading off', 'record', 'record', 'record']);
+    expect(fake.log).toEqual([
+      'loading on',
+      'token',
+      'transaction',
+      'loading off',
+      'record',
+      'record',
+      'record',
+    ]);
     const records = fake.bodies.slice(2);
     expect(records).toHaveLength(3);
     expect(records[1]).toEqual(records[0]);

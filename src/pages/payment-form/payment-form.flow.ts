@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { Id, UserRecord } from '../../app/records';
+import type { Id, UserRecord } from '../../app/http/server-records';
 import {
   type CardRecord,
   FAILURE_TEXTS,

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Api, type ApiResult } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
+import { Api, type ApiResult } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import { SETTINGS } from '../../app/settings';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import { SETTINGS } from '../../app/http/settings';
 import { PaymentFormPage } from './payment-form.page';
 import { EMPTY_FIELDS, FAILURE_TEXTS, type PaymentFields } from './payment-form.rules';
 
@@ -28,16 +28,23 @@ interface PageView {
 }
 
 function setUp(apiToken: string, user: { id: number } | null = { id: 7 }) {
-  const postTo = vi.fn(async (url: string, _body: unknown, _headers: Record<string, string>): Promise<ApiResult> => {
-    const data = url.endsWith('/cards/tokens') ? { id: 'tok-1' } : { id: 'tx-1', uri: '/t/tx-1', status: 'succeeded', amount: '75.00' };
-    return { ok: true, status: 201, data, text: JSON.stringify(data) };
-  });
+  const postTo = vi.fn(
+    async (url: string, _body: unknown, _headers: Record<string, string>): Promise<ApiResult> => {
+      const data = url.endsWith('/cards/tokens')
+        ? { id: 'tok-1' }
+        : { id: 'tx-1', uri: '/t/tx-1', status: 'succeeded', amount: '75.00' };
+      return { ok: true, status: 201, data, text: JSON.stringify(data) };
+    },
+  );
   const post = vi.fn(async (): Promise<ApiResult> => ({ ok: false, status: 500, reason: 'status' }));
   const alert = vi.fn(async () => undefined);
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: SETTINGS, useValue: { gateway: { apiUri: 'https://gw.example/v1/marketplaces/m1', apiToken, sellerId: 's-1' } } },
+      {
+        provide: SETTINGS,
+        useValue: { gateway: { apiUri: 'https://gw.example/v1/marketplaces/m1', apiToken, sellerId: 's-1' } },
+      },
       { provide: Api, useValue: { postTo, post } },
       { provide: Global, useValue: { userData: () => user, themeInit: vi.fn() } },
       { provide: Dialogs, useValue: { alert } },
@@ -59,7 +66,13 @@ describe('PaymentFormPage', () => {
       ['https://gw.example/v1/marketplaces/m1/cards/tokens', { Authorization: 'Basic a2V5Og==' }],
       ['https://gw.example/v1/marketplaces/m1/transactions', { Authorization: 'Basic a2V5Og==' }],
     ]);
-    expect(post).toHaveBeenCalledWith(['api', 'transactions'], { user_id: 7, transaction_id: 'tx-1', transaction_uri: '/t/tx-1', transaction_status: 'succeeded', amount: '75.00' });
+    expect(post).toHaveBeenCalledWith(['api', 'transactions'], {
+      user_id: 7,
+      transaction_id: 'tx-1',
+      transaction_uri: '/t/tx-1',
+      transaction_status: 'succeeded',
+      amount: '75.00',
+    });
     expect(loading.present).toHaveBeenCalledTimes(1);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Erro', FAILURE_TEXTS.record, { closeText: 'OK' });

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,16 +14,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
-import { eventText } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { eventText } from '../../app/ui/input-events';
 import { Global } from '../../app/global.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { Id, UserRecord } from '../../app/records';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SETTINGS } from '../../app/settings';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { Id, UserRecord } from '../../app/http/server-records';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SETTINGS } from '../../app/http/settings';
 import { PaymentFlow, type PaymentPorts } from './payment-form.flow';
 import {
   AMOUNT_MASK,
@@ -34,7 +42,7 @@ import {
   readTransaction,
   recordAccepted,
 } from './payment-form.rules';
-import { type PaymentStep, PaymentStepsComponent } from './payment-steps.component';
+import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
 
 type TextField = Exclude<keyof PaymentFields, 'terms'>;
 
@@ -50,7 +58,15 @@ const ionInputElement: MaskitoElementPredicate = (host) => (host as HTMLIonInput
   templateUrl: './payment-form.page.html',
   styleUrl: './payment-form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonCheckbox, IonButton, MaskitoDirective, ScreenHeader, PaymentStepsComponent],
+  imports: [
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    MaskitoDirective,
+    ScreenHeader,
+    PaymentStepsComponent,
+  ],
 })
 export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   private readonly api = inject(Api);
@@ -68,7 +84,12 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
     { label: 'Pagar', reached: true, current: true },
     { label: 'Finalizar', reached: false },
   ];
-  protected readonly masks = { card: CARD_NUMBER_MASK, expiration: EXPIRATION_MASK, code: SECURITY_CODE_MASK, amount: AMOUNT_MASK };
+  protected readonly masks = {
+    card: CARD_NUMBER_MASK,
+    expiration: EXPIRATION_MASK,
+    code: SECURITY_CODE_MASK,
+    amount: AMOUNT_MASK,
+  };
   protected readonly maskElement = ionInputElement;
   protected readonly fields = signal<PaymentFields>(EMPTY_FIELDS);
 

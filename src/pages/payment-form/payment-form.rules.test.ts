@@ -1,5 +1,5 @@
 import { maskitoTransform } from '@maskito/core';
-import type { ApiResult } from '../../app/api.service';
+import type { ApiResult } from '../../app/http/api.service';
 import {
   AMOUNT_MASK,
   CARD_NUMBER_MASK,
@@ -28,7 +28,12 @@ const FILLED: PaymentFields = {
   amount: '1.250',
 };
 
-const delivered = (data: unknown, status = 200): ApiResult => ({ ok: true, status, data, text: JSON.stringify(data) });
+const delivered = (data: unknown, status = 200): ApiResult => ({
+  ok: true,
+  status,
+  data,
+  text: JSON.stringify(data),
+});
 
 describe('form validity', () => {
   it('needs every text control and the ticked terms box', () => {
@@ -50,7 +55,12 @@ describe('card record', () => {
     ['1/', { expiration_month: '1', expiration_year: '' }],
   ])('splits the expiry %s at its slashes', (expiration, split) => {
     const record = cardRecord({ ...FILLED, expiration });
-    expect(record).toEqual({ holder_name: 'ANA SOUZA', card_number: '4111 1111 1111 1111', security_code: '042', ...split });
+    expect(record).toEqual({
+      holder_name: 'ANA SOUZA',
+      card_number: '4111 1111 1111 1111',
+      security_code: '042',
+      ...split,
+    });
     expect('expiration_year' in record).toBe('expiration_year' in split);
   });
 
@@ -119,7 +129,9 @@ describe('bodies of the transaction and the record', () => {
   });
 
   it('records the gateway answer unchanged, under the user id', () => {
-    const answer = readTransaction(delivered({ id: 'tx-1', uri: '/v1/t/tx-1', status: 'succeeded', amount: '1250.00', extra: 1 }, 201));
+    const answer = readTransaction(
+      delivered({ id: 'tx-1', uri: '/v1/t/tx-1', status: 'succeeded', amount: '1250.00', extra: 1 }, 201),
+    );
     expect(answer).not.toBeNull();
     expect(transactionRecord(7, answer!)).toEqual({
       user_id: 7,
@@ -135,7 +147,12 @@ describe('reading the answers', () => {
   it('takes any 2xx gateway answer that names an id, whatever else it says', () => {
     expect(readToken(delivered({ id: 'tok-1' }, 201))).toBe('tok-1');
     expect(readToken(delivered({ id: 42, status: 'failed' }))).toBe(42);
-    expect(readTransaction(delivered({ id: 'tx-1', status: 'failed' }))).toEqual({ id: 'tx-1', uri: undefined, status: 'failed', amount: undefined });
+    expect(readTransaction(delivered({ id: 'tx-1', status: 'failed' }))).toEqual({
+      id: 'tx-1',
+      uri: undefined,
+      status: 'failed',
+      amount: undefined,
+    });
   });
 
   it.each<[string, ApiResult]>([

@@ -1,8 +1,8 @@
 import type { MaskitoOptions } from '@maskito/core';
 import { maskitoNumber } from '@maskito/kit';
-import type { ApiResult } from '../../app/api.service';
-import { isRecord } from '../../app/forms';
-import type { Id } from '../../app/records';
+import type { ApiResult } from '../../app/http/api.service';
+import { isRecord } from '../../app/http/answer-readers';
+import type { Id } from '../../app/http/server-records';
 
 /** What the user typed, one value per control. Lives only while the form is on screen. */
 export interface PaymentFields {
@@ -26,8 +26,10 @@ export const EMPTY_FIELDS: PaymentFields = {
 };
 
 export const FAILURE_TEXTS = {
-  token: 'Houve um erro ao salvar as informações do seu pagamento, verifique as informações digitadas e tente novamente.',
-  transaction: 'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.',
+  token:
+    'Houve um erro ao salvar as informações do seu pagamento, verifique as informações digitadas e tente novamente.',
+  transaction:
+    'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.',
   notSignedIn: 'Você não está autenticado, tente novamente.',
   record: 'Houve um erro ao salvar as informações da transação, tente novamente.',
 } as const;
@@ -36,7 +38,27 @@ const digit = /\d/;
 
 /** "0000 0000 0000 0000": four groups of four digits. */
 export const CARD_NUMBER_MASK: MaskitoOptions = {
-  mask: [digit, digit, digit, digit, ' ', digit, digit, digit, digit, ' ', digit, digit, digit, digit, ' ', digit, digit, digit, digit],
+  mask: [
+    digit,
+    digit,
+    digit,
+    digit,
+    ' ',
+    digit,
+    digit,
+    digit,
+    digit,
+    ' ',
+    digit,
+    digit,
+    digit,
+    digit,
+    ' ',
+    digit,
+    digit,
+    digit,
+    digit,
+  ],
 };
 
 /** "12/20": month, slash, two-digit year. The slash appears once the year is typed. */
@@ -58,7 +80,14 @@ export const AMOUNT_MASK: MaskitoOptions = maskitoNumber({
 });
 
 type TextControl = Exclude<keyof PaymentFields, 'terms'>;
-const REQUIRED: readonly TextControl[] = ['payment_type', 'card_number', 'expiration', 'holder_name', 'security_code', 'amount'];
+const REQUIRED: readonly TextControl[] = [
+  'payment_type',
+  'card_number',
+  'expiration',
+  'holder_name',
+  'security_code',
+  'amount',
+];
 
 /** Every text control holds a value and the terms box is ticked. */
 export function isFormValid(fields: PaymentFields): boolean {

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,17 +20,18 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskitoDirective } from '@maskito/angular';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
-import { ESTADOS } from '../../app/estados';
-import { eventText, hasField, refusal } from '../../app/forms';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { ESTADOS } from '../../app/format/estados';
+import { eventText } from '../../app/ui/input-events';
+import { hasField, refusal } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { CPF_CNPJ_MASK, ionInputElement } from '../../app/masks';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { UserRecord } from '../../app/records';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
+import { CPF_CNPJ_MASK, ionInputElement } from '../../app/format/masks';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { UserRecord } from '../../app/http/server-records';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { type PerfilForm, type PerfilTextField, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
 

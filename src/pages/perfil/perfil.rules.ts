@@ -1,5 +1,5 @@
-import { fromServerDate, toServerDate } from '../../app/birth-date';
-import type { Id, UserRecord } from '../../app/records';
+import { fromServerDate, toServerDate } from '../../app/format/birth-date';
+import type { Id, UserRecord } from '../../app/http/server-records';
 
 /** Text fields that travel back as they stand: the record's value until the user types. */
 const PERFIL_TEXT_FIELDS = ['name', 'sobrenome', 'cpf', 'contato', 'cidade', 'estado'] as const;

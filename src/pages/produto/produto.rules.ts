@@ -1,7 +1,7 @@
-import { formatDate } from '../../app/format';
-import type { SliderPicture } from '../../app/image-slider.component';
-import { calcularValor } from '../../app/pricing';
-import type { Id, Produto } from '../../app/records';
+import { formatDate } from '../../app/format/dates';
+import type { SliderPicture } from '../../app/ui/image-slider.component';
+import { calcularValor } from '../../app/format/prices';
+import type { Id, Produto } from '../../app/http/server-records';
 
 /** An extra picture of an offer. */
 export interface FotoProduto {

@@ -4,14 +4,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
-import { eventText, hasField, refusal } from '../../app/forms';
-import { Navigation } from '../../app/navigation.service';
-import { Overlay } from '../../app/overlay.service';
-import type { RouteName, Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SideMenu } from '../../app/side-menu.service';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
+import { eventText } from '../../app/ui/input-events';
+import { hasField, refusal } from '../../app/http/answer-readers';
+import { Navigation } from '../../app/shell/navigation.service';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SideMenu } from '../../app/shell/side-menu.service';
 
 /** The account screens fade the overlay this long after their view has loaded. */
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Navigation } from '../../app/navigation.service';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenContent } from '../../app/screen-content.component';
-import { SideMenu } from '../../app/side-menu.service';
+import { Navigation } from '../../app/shell/navigation.service';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenContent } from '../../app/ui/screen-content.component';
+import { SideMenu } from '../../app/shell/side-menu.service';
 
 const SLIDES: readonly string[] = [
   'Facilidade para agendar suas consultas e exames.',

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BrowserControl } from '../../app/native';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
-import { SETTINGS } from '../../app/settings';
+import { BrowserControl } from '../../app/native/browser';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SETTINGS } from '../../app/http/settings';
 
 /** About the app, with its terms of use and privacy policy. */
 @Component({

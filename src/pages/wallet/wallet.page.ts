@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Api } from '../../app/api.service';
-import { Dialogs } from '../../app/dialogs.service';
+import { Api } from '../../app/http/api.service';
+import { Dialogs } from '../../app/ui/dialogs.service';
 import { Global } from '../../app/global.service';
-import { Overlay } from '../../app/overlay.service';
-import type { UserRecord } from '../../app/records';
-import type { Screen, ScreenParams } from '../../app/routes';
-import { ScreenHeader } from '../../app/screen-header.component';
+import { Overlay } from '../../app/ui/overlay.service';
+import type { UserRecord } from '../../app/http/server-records';
+import type { Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { aplicarCarteira, carteiraInicial, figurasDe, redePorId, type Rede } from './wallet.rules';
 
 const SEM_USUARIO: UserRecord = { id: 0 };

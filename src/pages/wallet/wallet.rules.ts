@@ -1,6 +1,6 @@
-import { asList, isRecord } from '../../app/forms';
-import { formatReais } from '../../app/format';
-import type { Id } from '../../app/records';
+import { asList, isRecord } from '../../app/http/answer-readers';
+import { formatReais } from '../../app/format/currency';
+import type { Id } from '../../app/http/server-records';
 
 /** An affiliated network ("rede afiliada") offered in the select. */
 export interface Rede {
