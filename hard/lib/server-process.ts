@@ -35,6 +35,7 @@ export const capturedLogs: { check: string; text: string }[] = [];
 export const GENEROUS_LIMITS = {
   LIMIT_LOGIN_PER_ADDRESS: '100000',
   LIMIT_LOGIN_PER_EMAIL: '100000',
+  LIMIT_LOGIN_FAILURES_PER_ADDRESS: '100000',
   LIMIT_REGISTER_PER_ADDRESS: '100000',
   LIMIT_RECOVER_PER_ADDRESS: '100000',
   LIMIT_GATEWAY_PER_ADDRESS: '100000',
@@ -102,7 +103,17 @@ export class ServerProcess {
       ...this.options.env,
     };
     // node itself (not the tsx launcher), so that the pid is the server's and a signal reaches it.
-    const child = spawn(process.execPath, [...(this.options.nodeArgs ?? []), ...(process.env['HARD_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', ENTRY], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      process.execPath,
+      [
+        ...(this.options.nodeArgs ?? []),
+        ...(process.env['HARD_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? []),
+        '--import',
+        'tsx',
+        ENTRY,
+      ],
+      { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     this.child = child;
     live.add(child);
     this.exited = new Promise((resolve) => {
@@ -113,7 +124,10 @@ export class ServerProcess {
       });
     });
     const ready = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start within ${timeoutMs} ms:\n${this.output.slice(-2000)}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`server did not start within ${timeoutMs} ms:\n${this.output.slice(-2000)}`)),
+        timeoutMs,
+      );
       // Only the text that just came in (and the end of what came before) is searched: the
       // output grows by a log line per request, and searching all of it each time starved the
       // load client of CPU.

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { type App, buildApp } from '../src/app';
 import { type Db, openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { cpfFromBase } from '../src/lib/cpf';
 import { seed, type SeedSummary } from '../src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadSettings, type Settings } from '../src/settings';
 
@@ -38,7 +39,9 @@ async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise
   const url = process.env['DATABASE_URL'];
   if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
   const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+  const admin = new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+  });
   await sql`create database ${sql.id(name)}`.execute(admin);
   const own = new URL(url);
   own.pathname = `/${name}`;
@@ -68,6 +71,7 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
     SQLITE_FILE: path.join(dir, 'test.sqlite'),
     LIMIT_LOGIN_PER_ADDRESS: '1000',
     LIMIT_LOGIN_PER_EMAIL: '1000',
+    LIMIT_LOGIN_FAILURES_PER_ADDRESS: '1000',
     LIMIT_REGISTER_PER_ADDRESS: '1000',
     LIMIT_RECOVER_PER_ADDRESS: '1000',
     LIMIT_GATEWAY_PER_ADDRESS: '1000',
@@ -78,7 +82,11 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
   const summary =
     options.seed === false
       ? null
-      : await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: DEMO.password, providers: options.providers ?? 30 });
+      : await seed(db, {
+          uploadsDir: settings.uploadsDir,
+          demoPassword: DEMO.password,
+          providers: options.providers ?? 30,
+        });
   const app = await buildApp({ settings, db, ...(options.clock ? { clock: options.clock } : {}) });
 
   const login: TestContext['login'] = async (email = DEMO.email, password = DEMO.password) => {
@@ -104,13 +112,18 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
   };
 }
 
+/** A valid CPF nobody else has (one account per CPF). */
+export function freshCpf(): string {
+  return cpfFromBase(String(100_000_000 + Math.floor(Math.random() * 800_000_000)));
+}
+
 /** A registration body that passes every check; override what a test is about. */
 export function registration(overrides: Record<string, unknown> = {}) {
   return {
     name: 'Carla',
     sobrenome: 'Menezes',
     email: `carla.${Math.random().toString(36).slice(2, 10)}@exemplo.com.br`,
-    cpf: '529.982.247-25',
+    cpf: freshCpf(),
     contato: '(11)99876-5432',
     sexo: '1',
     nascimento: '1988-03-14',

@@ -2,6 +2,7 @@ import type { Updateable } from 'kysely';
 import { type Db, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
 import type { UserRow, UsersTable } from '../db/schema';
+import { cpfDigits } from './cpf-owner';
 import { USER_WIRE_COLUMNS, type UserWireRow } from './wire';
 
 export function normalizeEmail(email: string): string {
@@ -42,6 +43,7 @@ export async function insertUser(db: Db, user: NewUser, now: Date): Promise<User
       name: user.name,
       sobrenome: user.sobrenome,
       cpf: user.cpf,
+      cpf_digits: user.cpf ? cpfDigits(user.cpf) : null,
       contato: user.contato,
       sexo: user.sexo,
       nascimento: user.nascimento,
@@ -73,7 +75,9 @@ function userUpdateShape(columns: readonly UserColumn[], returning: boolean) {
 /** By the columns changed (and whether the row is returned): a profile form changes the same few columns on every save. */
 const userUpdates = new Map<string, ReturnType<typeof userUpdateShape>>();
 
-const userWireById = queryShape((db, id: number) => db.selectFrom('users').select(USER_WIRE_COLUMNS).where('id', '=', id));
+const userWireById = queryShape((db, id: number) =>
+  db.selectFrom('users').select(USER_WIRE_COLUMNS).where('id', '=', id),
+);
 
 /** Changes a user's columns (and updated_at); gives the row as it then is, or undefined when there is no such user. */
 export async function updateUser(

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
 import { Type } from 'typebox';
+import { cpfDigits, cpfTaken } from '../accounts/cpf-owner';
 import { findUserById, updateUser } from '../accounts/repository';
+import { CPF_TAKEN } from '../accounts/texts';
 import { isBirthDate, isPhone, isState, isValidCpf } from '../accounts/validation';
 import { toUserWire } from '../accounts/wire';
 import type { UsersTable } from '../db/schema';
@@ -11,7 +13,9 @@ import { Id } from '../http/schemas';
 import { MAX_PHOTO_BYTES, savePhoto } from './photo';
 
 const Nullable = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
-const Flag = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' }), Type.Null()]));
+const Flag = Type.Optional(
+  Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' }), Type.Null()]),
+);
 
 const PerfilBody = Type.Object({
   id: Id,
@@ -49,6 +53,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.contato && !isPhone(b.contato)) return { erro: 'Telefone inválido.' };
     if (b.nascimento && !isBirthDate(b.nascimento, now)) return { erro: 'Data de nascimento inválida.' };
     if (b.estado && !isState(b.estado)) return { erro: 'Selecione um estado válido.' };
+    if (b.cpf && (await cpfTaken(db, b.cpf, userId))) return { erro: CPF_TAKEN };
 
     const changes: Updateable<UsersTable> = {};
     if (b.name !== undefined) changes.name = b.name!.trim();
@@ -57,10 +62,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const value = b[key];
       if (value !== undefined) changes[key] = value === null || value.trim() === '' ? null : value.trim();
     }
+    if (changes.cpf !== undefined) changes.cpf_digits = changes.cpf === null ? null : cpfDigits(changes.cpf);
     if (b.sexo !== undefined) changes.sexo = b.sexo === null ? null : Number(b.sexo);
     if (b.notificacao !== undefined) changes.notificacao = Number(b.notificacao) === 1 ? 1 : 0;
 
-    const user = await updateUser(db, userId, changes, now);
+    let user;
+    try {
+      user = await updateUser(db, userId, changes, now);
+    } catch (err) {
+      // Another account took the CPF at the same moment: the unique index decides.
+      if (b.cpf && (await cpfTaken(db, b.cpf, userId))) return { erro: CPF_TAKEN };
+      throw err;
+    }
     if (!user) throw new HttpError(404, 'Usuário não encontrado.');
     return toUserWire(user, bearerToken(request)!);
   });
