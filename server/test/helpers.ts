@@ -35,7 +35,7 @@ export interface TestOptions {
  * database are not enough: the migrator looks at every schema's tables, and another test
  * file dropping its schema at that moment makes the catalog query fail.)
  */
-async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
   const url = process.env['DATABASE_URL'];
   if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
   const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
