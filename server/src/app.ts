@@ -59,7 +59,7 @@ export function requestSerializer(request: FastifyRequest) {
   return {
     method: request.method,
     url: loggableUrl(request.url),
-    version: request.headers['accept-version'],
+    version: typeof request.headers['accept-version'] === 'string' ? request.headers['accept-version'] : undefined,
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,

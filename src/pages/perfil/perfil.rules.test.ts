@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../app/records';
-import { perfilBody, perfilForm, tipoHeading } from './perfil.rules';
+import { deletionPassword, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
 
 const FULL: UserRecord = {
   id: 7,
@@ -32,7 +32,18 @@ describe('the profile save body', () => {
       sexo: '1',
       notificacao: 1,
     });
-    expect(Object.keys(body!)).toEqual(['name', 'sobrenome', 'cpf', 'contato', 'nascimento', 'cidade', 'estado', 'id', 'sexo', 'notificacao']);
+    expect(Object.keys(body!)).toEqual([
+      'name',
+      'sobrenome',
+      'cpf',
+      'contato',
+      'nascimento',
+      'cidade',
+      'estado',
+      'id',
+      'sexo',
+      'notificacao',
+    ]);
   });
 
   it.each([
@@ -50,12 +61,22 @@ describe('the profile save body', () => {
     if (notificacao === undefined) delete record.notificacao;
     else record.notificacao = notificacao;
     const body = perfilBody(perfilForm(record), 7)!;
-    expect({ sexo: body['sexo'], notificacao: body['notificacao'] }).toEqual({ sexo: undefined, ...expected });
+    expect({ sexo: body['sexo'], notificacao: body['notificacao'] }).toEqual({
+      sexo: undefined,
+      ...expected,
+    });
     expect('sexo' in body).toBe('sexo' in expected);
   });
 
   it('keeps null fields as null and leaves absent fields out', () => {
-    const record: UserRecord = { id: 9, name: 'Rui', cpf: null, contato: null, nascimento: '2000-01-31', estado: null };
+    const record: UserRecord = {
+      id: 9,
+      name: 'Rui',
+      cpf: null,
+      contato: null,
+      nascimento: '2000-01-31',
+      estado: null,
+    };
     expect(perfilBody(perfilForm(record), 9)).toEqual({
       name: 'Rui',
       cpf: null,
@@ -68,8 +89,21 @@ describe('the profile save body', () => {
   });
 
   it('sends what the user typed and the radio and box as they are now', () => {
-    const form = { ...perfilForm(FULL), name: 'Ana Maria', cidade: '', nascimento: '06-12-1991', sexo: '0' as const, notificacao: false };
-    expect(perfilBody(form, 7)).toMatchObject({ name: 'Ana Maria', cidade: '', nascimento: '1991-12-06', sexo: '0', notificacao: 0 });
+    const form = {
+      ...perfilForm(FULL),
+      name: 'Ana Maria',
+      cidade: '',
+      nascimento: '06-12-1991',
+      sexo: '0' as const,
+      notificacao: false,
+    };
+    expect(perfilBody(form, 7)).toMatchObject({
+      name: 'Ana Maria',
+      cidade: '',
+      nascimento: '1991-12-06',
+      sexo: '0',
+      notificacao: 0,
+    });
   });
 
   it.each(['', '5/11/1990', '31/02/1990', '01/13/1990'])('sends nothing for the birth date %j', (typed) => {
@@ -92,5 +126,19 @@ describe('the account kind heading', () => {
     [undefined, null],
   ])('tipo %j → %j', (tipo, heading) => {
     expect(tipoHeading(tipo)).toBe(heading);
+  });
+});
+
+describe('deletionPassword', () => {
+  it.each([
+    [{ password: 'Segredo-123' }, 'Segredo-123'],
+    [{ password: ' ' }, ' '],
+    [{ password: '' }, null],
+    [{}, null],
+    [{ password: 12 }, null],
+    [undefined, null],
+    ['Segredo-123', null],
+  ])('%j gives %j', (values, expected) => {
+    expect(deletionPassword(values as Record<string, unknown> | string | undefined)).toBe(expected);
   });
 });
