@@ -17,7 +17,8 @@ export class PasswordResets {
   constructor(
     private readonly db: Db,
     private readonly mailer: Mailer,
-    private readonly publicUrl: string,
+    /** Read at each request: a test server learns its port only once it listens. */
+    private readonly publicUrl: () => string,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -45,7 +46,7 @@ export class PasswordResets {
         })
         .execute();
     });
-    const link = `${this.publicUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
+    const link = `${this.publicUrl()}${RESET_PATH}?token=${encodeURIComponent(token)}`;
     this.deliver(resetMail(user.email, user.name, link), user.id, 'reset');
   }
 

@@ -57,7 +57,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...DEFAULT_WAITS,
   });
   const mailer = createMailer(app.settings, app.log);
-  const resets = new PasswordResets(app.db, mailer, app.settings.publicUrl, app.log);
+  const resets = new PasswordResets(app.db, mailer, () => app.settings.publicUrl, app.log);
   // Old counts go now and then; a sign-in never waits for it.
   const prune = setInterval(() => void throttle.prune(app.clock()).catch(() => {}), 60 * 60_000);
   prune.unref();
