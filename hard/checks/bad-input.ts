@@ -13,8 +13,9 @@ const USER_TABLES = new Set(['favorite_providers', 'favorite_offers', 'coupons',
 
 /**
  * Whether a row change is one that the corpus had the right to make: only the attacker's own
- * rows (its token went with most requests), users it registered, recovery requests, and the
- * counters of offers (views are counted for anyone; likes must follow the favorites).
+ * rows (its token went with most requests), users it registered, recovery requests (a new
+ * one replaces the link before), failed sign-ins (counted for whoever fails), and the counters
+ * of offers (views are counted for anyone; likes must follow the favorites).
  */
 function allowed(change: RowChange, mine: Set<number>): boolean {
   const { table, before, after } = change;
@@ -23,7 +24,8 @@ function allowed(change: RowChange, mine: Set<number>): boolean {
     const id = Number((after ?? before)!['id']);
     return mine.has(id) || (before === undefined && after !== undefined);
   }
-  if (table === 'password_resets') return before === undefined;
+  if (table === 'password_resets') return before === undefined || after === undefined;
+  if (table === 'sign_in_failures') return true;
   if (USER_TABLES.has(table)) {
     const a = owner(before);
     const b = owner(after);

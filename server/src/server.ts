@@ -33,11 +33,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     logger:
       options.logger === false
         ? false
-        : {
-            level: settings.logLevel,
-            redact: { paths: LOG_REDACT, censor: '[redacted]' },
-            serializers: { req: requestSerializer },
-          },
+        : { level: settings.logLevel, redact: { paths: LOG_REDACT, censor: '[redacted]' }, serializers: { req: requestSerializer } },
     requestLog: 'answered',
   });
   if (seeded) app.log.info('database was empty: demo data created');
@@ -77,18 +73,16 @@ export function closeOnSignals(server: RunningServer): void {
         }
       }, 10);
     });
-    drained
-      .then(() => {
-        setInterval(() => http.closeIdleConnections(), 50).unref();
-        return server.close();
-      })
-      .then(
-        () => {
-          server.app.log.info('closed: requests finished, database closed');
-          process.exit(0);
-        },
-        () => process.exit(1),
-      );
+    drained.then(() => {
+      setInterval(() => http.closeIdleConnections(), 50).unref();
+      return server.close();
+    }).then(
+      () => {
+        server.app.log.info('closed: requests finished, database closed');
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));

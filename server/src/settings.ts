@@ -115,9 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const upstream = env['GATEWAY_UPSTREAM']?.trim() ? httpAddress(env, 'GATEWAY_UPSTREAM', '') : null;
   const credential = env['GATEWAY_CREDENTIAL']?.trim() || null;
   if ((upstream === null) !== (credential === null)) {
-    throw new SettingsError(
-      'GATEWAY_UPSTREAM and GATEWAY_CREDENTIAL must be set together (or neither, for the sandbox)',
-    );
+    throw new SettingsError('GATEWAY_UPSTREAM and GATEWAY_CREDENTIAL must be set together (or neither, for the sandbox)');
   }
   const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
   if (demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
@@ -137,13 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteFile,
     uploadsDir: resolvePath(text(env, 'UPLOADS_DIR', 'server/data/uploads')),
     wwwDir: resolvePath(text(env, 'WWW_DIR', 'www')),
-    corsOrigins: [
-      ...origins
-        .split(',')
-        .map((o) => o.trim())
-        .filter(Boolean),
-      publicUrl,
-    ],
+    corsOrigins: [...origins.split(',').map((o) => o.trim()).filter(Boolean), publicUrl],
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     mapsApiKey: text(env, 'MAPS_API_KEY', ''),

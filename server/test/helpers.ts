@@ -39,9 +39,7 @@ export async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => 
   const url = process.env['DATABASE_URL'];
   if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
   const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new Kysely<unknown>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
-  });
+  const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
   await sql`create database ${sql.id(name)}`.execute(admin);
   const own = new URL(url);
   own.pathname = `/${name}`;
@@ -82,11 +80,7 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
   const summary =
     options.seed === false
       ? null
-      : await seed(db, {
-          uploadsDir: settings.uploadsDir,
-          demoPassword: DEMO.password,
-          providers: options.providers ?? 30,
-        });
+      : await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: DEMO.password, providers: options.providers ?? 30 });
   const app = await buildApp({ settings, db, ...(options.clock ? { clock: options.clock } : {}) });
 
   const login: TestContext['login'] = async (email = DEMO.email, password = DEMO.password) => {

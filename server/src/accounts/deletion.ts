@@ -1,9 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect';
-
-/** Names this server gives to uploaded photos; only such files are ever deleted. */
-const UPLOADED_NAME = /^u-[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+import { UPLOADED_NAME } from '../profile/photo';
 
 /**
  * Ends an account: its personal data, photo, favorites, coupons, loyalty cards, balances,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import { randomHex } from '../lib/tokens';
+import { escapeHtml } from './pages';
 
 export interface Mail {
   to: string;
@@ -49,12 +50,6 @@ export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Ma
     },
   };
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 /** Plain paragraphs in both forms; the HTML has no pictures and nothing fetched from outside. */
 function compose(

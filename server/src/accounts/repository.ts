@@ -75,9 +75,7 @@ function userUpdateShape(columns: readonly UserColumn[], returning: boolean) {
 /** By the columns changed (and whether the row is returned): a profile form changes the same few columns on every save. */
 const userUpdates = new Map<string, ReturnType<typeof userUpdateShape>>();
 
-const userWireById = queryShape((db, id: number) =>
-  db.selectFrom('users').select(USER_WIRE_COLUMNS).where('id', '=', id),
-);
+const userWireById = queryShape((db, id: number) => db.selectFrom('users').select(USER_WIRE_COLUMNS).where('id', '=', id));
 
 /** Changes a user's columns (and updated_at); gives the row as it then is, or undefined when there is no such user. */
 export async function updateUser(

@@ -10,11 +10,7 @@ import { HttpError } from './errors';
 export async function createSession(db: Db, userId: number, days: number, now: Date): Promise<string> {
   const token = newToken();
   // Expired sessions of this user are dropped as a new one starts.
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where('expires_at', '<=', now.toISOString())
-    .execute();
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: sha256(token), ...newSessionTimes(now, days) })
@@ -30,19 +26,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 const sessionByHash = queryShape((db, tokenHash: string) =>
-  db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at', 'last_used_at', 'idle_days', 'ends_at'])
-    .where('token_hash', '=', tokenHash),
+  db.selectFrom('sessions').select(['user_id', 'expires_at', 'last_used_at', 'idle_days', 'ends_at']).where('token_hash', '=', tokenHash),
 );
 
-type SessionRow = {
-  user_id: number;
-  expires_at: string;
-  last_used_at: string;
-  idle_days: number;
-  ends_at: string;
-} | null;
+type SessionRow = { user_id: number; expires_at: string; last_used_at: string; idle_days: number; ends_at: string } | null;
 
 /** The user whose session token the request carries, or null. */
 export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
@@ -50,12 +37,7 @@ export async function sessionUser(db: Db, request: FastifyRequest, now: Date): P
   if (!token) return null;
   const hash = sha256(token);
   // Kept until the sessions (or users) change; expiry is checked against the time of each request.
-  const row = await cachedBy(
-    db,
-    'sessions',
-    `session:${hash}`,
-    async (): Promise<SessionRow> => (await sessionByHash(db, hash)).rows[0] ?? null,
-  );
+  const row = await cachedBy(db, 'sessions', `session:${hash}`, async (): Promise<SessionRow> => (await sessionByHash(db, hash)).rows[0] ?? null);
   if (!row || row.expires_at <= now.toISOString()) return null;
   if (lastUseDue(row, now)) await recordSessionUse(db, hash, row, now);
   return row.user_id;
@@ -66,12 +48,7 @@ export async function sessionUser(db: Db, request: FastifyRequest, now: Date): P
  * the user named. Undefined otherwise (no token, an unknown one, another user's…): then
  * optionalUser decides, and refuses as it does.
  */
-export function keptOptionalUser(
-  db: Db,
-  request: FastifyRequest,
-  claimedUserId: number,
-  now: Date,
-): number | undefined {
+export function keptOptionalUser(db: Db, request: FastifyRequest, claimedUserId: number, now: Date): number | undefined {
   if (claimedUserId === 0) return 0;
   if (!request.headers.authorization) return undefined;
   const token = bearerToken(request);
@@ -87,12 +64,7 @@ export function keptOptionalUser(
  * Refuses the request unless it carries a session of the user it names.
  * No or unknown token: 401. Another user's token: 403.
  */
-export async function requireUser(
-  db: Db,
-  request: FastifyRequest,
-  claimedUserId: number,
-  now: Date,
-): Promise<number> {
+export async function requireUser(db: Db, request: FastifyRequest, claimedUserId: number, now: Date): Promise<number> {
   if (!request.headers.authorization) throw new HttpError(401, 'Sessão ausente. Entre novamente.');
   const userId = await sessionUser(db, request, now);
   if (userId === null) throw new HttpError(401, 'Sessão inválida ou expirada. Entre novamente.');
@@ -101,11 +73,6 @@ export async function requireUser(
 }
 
 /** For pages the app may open without a user: 0 is anonymous, any other id must be proven. */
-export async function optionalUser(
-  db: Db,
-  request: FastifyRequest,
-  claimedUserId: number,
-  now: Date,
-): Promise<number> {
+export async function optionalUser(db: Db, request: FastifyRequest, claimedUserId: number, now: Date): Promise<number> {
   return claimedUserId === 0 ? 0 : requireUser(db, request, claimedUserId, now);
 }

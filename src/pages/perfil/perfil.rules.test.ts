@@ -32,18 +32,7 @@ describe('the profile save body', () => {
       sexo: '1',
       notificacao: 1,
     });
-    expect(Object.keys(body!)).toEqual([
-      'name',
-      'sobrenome',
-      'cpf',
-      'contato',
-      'nascimento',
-      'cidade',
-      'estado',
-      'id',
-      'sexo',
-      'notificacao',
-    ]);
+    expect(Object.keys(body!)).toEqual(['name', 'sobrenome', 'cpf', 'contato', 'nascimento', 'cidade', 'estado', 'id', 'sexo', 'notificacao']);
   });
 
   it.each([
@@ -61,22 +50,12 @@ describe('the profile save body', () => {
     if (notificacao === undefined) delete record.notificacao;
     else record.notificacao = notificacao;
     const body = perfilBody(perfilForm(record), 7)!;
-    expect({ sexo: body['sexo'], notificacao: body['notificacao'] }).toEqual({
-      sexo: undefined,
-      ...expected,
-    });
+    expect({ sexo: body['sexo'], notificacao: body['notificacao'] }).toEqual({ sexo: undefined, ...expected });
     expect('sexo' in body).toBe('sexo' in expected);
   });
 
   it('keeps null fields as null and leaves absent fields out', () => {
-    const record: UserRecord = {
-      id: 9,
-      name: 'Rui',
-      cpf: null,
-      contato: null,
-      nascimento: '2000-01-31',
-      estado: null,
-    };
+    const record: UserRecord = { id: 9, name: 'Rui', cpf: null, contato: null, nascimento: '2000-01-31', estado: null };
     expect(perfilBody(perfilForm(record), 9)).toEqual({
       name: 'Rui',
       cpf: null,
@@ -89,21 +68,8 @@ describe('the profile save body', () => {
   });
 
   it('sends what the user typed and the radio and box as they are now', () => {
-    const form = {
-      ...perfilForm(FULL),
-      name: 'Ana Maria',
-      cidade: '',
-      nascimento: '06-12-1991',
-      sexo: '0' as const,
-      notificacao: false,
-    };
-    expect(perfilBody(form, 7)).toMatchObject({
-      name: 'Ana Maria',
-      cidade: '',
-      nascimento: '1991-12-06',
-      sexo: '0',
-      notificacao: 0,
-    });
+    const form = { ...perfilForm(FULL), name: 'Ana Maria', cidade: '', nascimento: '06-12-1991', sexo: '0' as const, notificacao: false };
+    expect(perfilBody(form, 7)).toMatchObject({ name: 'Ana Maria', cidade: '', nascimento: '1991-12-06', sexo: '0', notificacao: 0 });
   });
 
   it.each(['', '5/11/1990', '31/02/1990', '01/13/1990'])('sends nothing for the birth date %j', (typed) => {
