@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cpfFromBase } from '../../server/src/lib/cpf';
 import { DEMO_CREDENTIALS, expect, test } from '../support/real-server';
 
 /**
@@ -140,7 +141,9 @@ test('sign-in, registration, profile and payment leave no secret in the console 
   await cadastro
     .getByLabel('Email')
     .fill(`bia.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`);
-  await cadastro.getByLabel('CPF').pressSequentially('52998224725');
+  // A CPF registers one account (the demo account holds 529.982.247-25): one of its own.
+  const cpf = cpfFromBase(String(100_000_000 + Math.floor(Math.random() * 800_000_000)));
+  await cadastro.getByLabel('CPF').pressSequentially(cpf.replace(/\D/g, ''));
   await cadastro.getByLabel('Telefone').pressSequentially('21998765432');
   await choose('Sexo', 'Feminino');
   await cadastro.getByLabel('Data de Nascimento').pressSequentially('05111990');
