@@ -9,6 +9,17 @@ async function signedIn(app: AppDriver, server: FakeServer): Promise<void> {
   await expect(app.screen('categorias')).toBeAttached();
 }
 
+/** The described sign-out: only the sign-in screen, the record and the kept coupons gone, the push id kept. */
+async function expectSignedOut(app: AppDriver): Promise<void> {
+  expect(await app.stack()).toEqual(['login']);
+  expect(await app.stored()).toEqual({
+    DaveVEVE: null,
+    RaziDOZAVO: null,
+    pushToken: 'player-1',
+    VodoDare: null,
+  });
+}
+
 test.describe('Sair ends the session on the server', () => {
   const answers: [string, Reply][] = [
     ['a success', { json: { sucesso: 'Sessão encerrada.' } }],
@@ -27,13 +38,7 @@ test.describe('Sair ends the session on the server', () => {
       const sent = await server.waitFor('POST', '/api/logout');
       expect(sent.headers['authorization']).toBe(`Bearer ${DEMO_USER.token}`);
       await expect(app.screen('login')).toBeVisible();
-      expect(await app.stack()).toEqual(['login']);
-      expect(await app.stored()).toEqual({
-        DaveVEVE: null,
-        RaziDOZAVO: null,
-        pushToken: 'player-1',
-        VodoDare: null,
-      });
+      await expectSignedOut(app);
     });
   }
 
@@ -89,13 +94,7 @@ test.describe('Excluir minha conta', () => {
       'Sua conta e seus dados pessoais foram excluídos.',
     );
     await expect(app.screen('login')).toBeAttached();
-    expect(await app.stack()).toEqual(['login']);
-    expect(await app.stored()).toEqual({
-      DaveVEVE: null,
-      RaziDOZAVO: null,
-      pushToken: 'player-1',
-      VodoDare: null,
-    });
+    await expectSignedOut(app);
     // The sessions went with the account.
     expect(server.calls('POST', '/api/logout')).toHaveLength(0);
   });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { type Browser, type Page, test as base, expect } from '@playwright/test';
 import { cpfFromBase } from '../server/src/lib/cpf';
 import { startTestServer, type TestServer } from '../server/src/testing';
+import { chooseOption } from './support/real-server';
 import { type Inbox, resetLink, startInbox } from '../server/test/smtp';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -191,4 +192,43 @@ test('a link past its hour shows the expired page and changes nothing; terms and
   await page.context().close();
   for (const path of ['/termos', '/privacidade'])
     expect(await seriousViolations(browser, `${server.url}${path}`)).toEqual([]);
+});
+
+test('registration in the app names the rule a password breaks, and a CPF already registered', async ({
+  page,
+  mailing,
+}) => {
+  await page.goto(`${mailing.server.url}/`);
+  await page.locator('page-show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
+  await page.locator('page-login').getByText('Cadastrar').click();
+  const cadastro = page.locator('page-cadastro');
+  const choose = (label: string, option: string) => chooseOption(page, cadastro, label, option);
+
+  await cadastro.getByLabel('Nome', { exact: true }).fill('Bia');
+  await cadastro.getByLabel('Sobrenome').fill('Lima');
+  await cadastro.getByLabel('Email').fill(`bia.${Math.random().toString(36).slice(2, 10)}@exemplo.com.br`);
+  // The demo account's CPF.
+  await cadastro.getByLabel('CPF').pressSequentially('52998224725');
+  await cadastro.getByLabel('Telefone').pressSequentially('21998765432');
+  await choose('Sexo', 'Feminino');
+  await cadastro.getByLabel('Data de Nascimento').pressSequentially('05111990');
+  await cadastro.getByLabel('Cidade', { exact: true }).fill('Niterói');
+  await choose('Estado', 'Rio de Janeiro');
+  await cadastro.locator('ion-checkbox').click();
+
+  const alert = page.locator('ion-alert');
+  for (const [password, message] of [
+    ['1234567', 'A senha deve ter pelo menos 8 caracteres.'],
+    ['12345678', 'Essa senha é muito comum. Escolha outra.'],
+    ['Goiaba-com-Queijo-8', 'Este CPF já está cadastrado.'],
+  ]) {
+    await cadastro.getByLabel('Senha', { exact: true }).fill(password!);
+    await cadastro.getByLabel('Confirme a Senha').fill(password!);
+    await cadastro.getByRole('button', { name: 'CADASTRAR' }).click();
+    await expect(alert.locator('.alert-title')).toHaveText('Atenção!');
+    await expect(alert.locator('.alert-message')).toHaveText(message!);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('DaveVEVE'))).toBeNull();
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cpfFromBase } from '../../server/src/lib/cpf';
-import { DEMO_CREDENTIALS, expect, test } from '../support/real-server';
+import { DEMO_CREDENTIALS, chooseOption, expect, test } from '../support/real-server';
 
 /**
  * A full run against the reference server — sign-in, registration, a profile save and a card
@@ -128,13 +128,7 @@ test('sign-in, registration, profile and payment leave no secret in the console 
   await page.locator('page-show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
   await page.locator('page-login').getByText('Cadastrar').click();
   const cadastro = page.locator('page-cadastro');
-  const choose = async (label: string, option: string) => {
-    await cadastro.locator('ion-select', { hasText: label }).click();
-    const dialog = page.locator('ion-alert.select-alert');
-    await dialog.getByRole('radio', { name: option, exact: true }).click();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
-  };
+  const choose = (label: string, option: string) => chooseOption(page, cadastro, label, option);
   await cadastro.getByLabel('Nome', { exact: true }).fill('Bia');
   await cadastro.getByLabel('Sobrenome').fill('Lima');
   // Unique per run, and short of any digit run that could read as a card number.

@@ -25,7 +25,9 @@ const FORM_BODY_LIMIT = 8 * 1024;
 export function loggableUrl(url: string): string {
   const query = url.indexOf('?');
   if (query < 0) return url;
-  return url.slice(0, query) === RESET_PATH ? `${RESET_PATH}?[redacted]` : url;
+  // Any spelling that reaches the page, or misses it narrowly (a slash more, another case).
+  const path = url.slice(0, query);
+  return path.replace(/^\/+/, '/').toLowerCase().startsWith(RESET_PATH) ? `${path}?[redacted]` : url;
 }
 
 function resetForm(token: string, erro?: string): Html {
