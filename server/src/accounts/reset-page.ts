@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import {
   PAGE_HEADERS,
   PAGES_CSS,
@@ -82,10 +84,17 @@ const expiredPage = () =>
     ),
   );
 
-const field = (body: unknown, name: string): string => {
-  const value = (body as Record<string, unknown> | null)?.[name];
-  return typeof value === 'string' ? value : '';
-};
+const formText = (max: number) => Type.Optional(Type.String({ maxLength: max }));
+const ResetQuery = Type.Object({ token: formText(400) });
+const ResetForm = Type.Object({
+  token: formText(400),
+  password: formText(1024),
+  password_confirmation: formText(1024),
+});
+const NewLinkForm = Type.Object({ email: formText(320) });
+/** Pages are HTML; refusals before the handler (bad form, too many tries) are the usual JSON. */
+const Refusal = Type.Object({ erro: Type.String(), statusCode: Type.Integer() });
+const pageAnswers = { 200: Type.String({ description: 'text/html page' }), 400: Refusal, 429: Refusal };
 
 function sendPage(reply: FastifyReply, markup: string, status = 200) {
   return reply
@@ -98,7 +107,10 @@ function sendPage(reply: FastifyReply, markup: string, status = 200) {
  * The page a reset link opens, and the server's terms and privacy pages. Forms are posted to
  * the same server and work without JavaScript.
  */
-export const resetPageRoutes: FastifyPluginAsync<{ resets: PasswordResets }> = async (app, { resets }) => {
+export const resetPageRoutes: FastifyPluginAsyncTypebox<{ resets: PasswordResets }> = async (
+  app,
+  { resets },
+) => {
   const { limits } = app.settings;
   // Forms arrive url-encoded; only the routes of this plugin read them.
   app.addContentTypeParser(
@@ -109,31 +121,40 @@ export const resetPageRoutes: FastifyPluginAsync<{ resets: PasswordResets }> = a
     },
   );
 
-  app.get(PAGES_CSS_PATH, async (_request, reply) =>
-    reply
-      .headers({ 'content-type': 'text/css; charset=utf-8', 'cache-control': 'public, max-age=3600' })
-      .send(PAGES_CSS),
+  app.get(
+    PAGES_CSS_PATH,
+    { schema: { response: { 200: Type.String({ description: 'text/css' }) } } },
+    async (_request, reply) =>
+      reply
+        .headers({ 'content-type': 'text/css; charset=utf-8', 'cache-control': 'public, max-age=3600' })
+        .send(PAGES_CSS),
   );
-  app.get('/termos', async (_request, reply) => sendPage(reply, termsPage()));
-  app.get('/privacidade', async (_request, reply) => sendPage(reply, privacyPage()));
+  app.get('/termos', { schema: { response: pageAnswers } }, async (_request, reply) =>
+    sendPage(reply, termsPage()),
+  );
+  app.get('/privacidade', { schema: { response: pageAnswers } }, async (_request, reply) =>
+    sendPage(reply, privacyPage()),
+  );
 
-  app.get<{ Querystring: { token?: string } }>(RESET_PATH, async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!(await resets.isUsable(token, app.clock()))) return sendPage(reply, expiredPage());
-    return sendPage(reply, page('Nova senha', resetForm(token)));
-  });
+  app.get(
+    RESET_PATH,
+    { schema: { querystring: ResetQuery, response: pageAnswers } },
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      if (!(await resets.isUsable(token, app.clock()))) return sendPage(reply, expiredPage());
+      return sendPage(reply, page('Nova senha', resetForm(token)));
+    },
+  );
 
   app.post(
     RESET_PATH,
-    { config: { rateLimit: { max: limits.loginPerAddress, timeWindow: limits.windowMs } } },
+    {
+      schema: { body: ResetForm, response: pageAnswers },
+      config: { rateLimit: { max: limits.loginPerAddress, timeWindow: limits.windowMs } },
+    },
     async (request, reply) => {
-      const token = field(request.body, 'token');
-      const outcome = await resets.redeem(
-        token,
-        field(request.body, 'password'),
-        field(request.body, 'password_confirmation'),
-        app.clock(),
-      );
+      const { token = '', password = '', password_confirmation: confirmation = '' } = request.body;
+      const outcome = await resets.redeem(token, password, confirmation, app.clock());
       if (outcome.ok) {
         return sendPage(
           reply,
@@ -151,9 +172,12 @@ export const resetPageRoutes: FastifyPluginAsync<{ resets: PasswordResets }> = a
 
   app.post(
     NEW_LINK_PATH,
-    { config: { rateLimit: { max: limits.recoverPerAddress, timeWindow: limits.windowMs } } },
+    {
+      schema: { body: NewLinkForm, response: pageAnswers },
+      config: { rateLimit: { max: limits.recoverPerAddress, timeWindow: limits.windowMs } },
+    },
     async (request, reply) => {
-      const email = field(request.body, 'email');
+      const email = request.body.email ?? '';
       if (!isEmail(email)) {
         return sendPage(
           reply,
@@ -166,7 +190,7 @@ export const resetPageRoutes: FastifyPluginAsync<{ resets: PasswordResets }> = a
           ),
         );
       }
-      await resets.request(email.slice(0, 320), app.clock());
+      await resets.request(email, app.clock());
       return sendPage(
         reply,
         page(
