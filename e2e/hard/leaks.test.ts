@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CREDENTIALS, expect, test } from '../support/real-server';
+import { cpfFromBase } from '../../server/src/lib/cpf';
+import { DEMO_CREDENTIALS, chooseOption, expect, test } from '../support/real-server';
 
 /**
  * A full run against the reference server — sign-in, registration, a profile save and a card
@@ -127,20 +128,16 @@ test('sign-in, registration, profile and payment leave no secret in the console 
   await page.locator('page-show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
   await page.locator('page-login').getByText('Cadastrar').click();
   const cadastro = page.locator('page-cadastro');
-  const choose = async (label: string, option: string) => {
-    await cadastro.locator('ion-select', { hasText: label }).click();
-    const dialog = page.locator('ion-alert.select-alert');
-    await dialog.getByRole('radio', { name: option, exact: true }).click();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
-  };
+  const choose = (label: string, option: string) => chooseOption(page, cadastro, label, option);
   await cadastro.getByLabel('Nome', { exact: true }).fill('Bia');
   await cadastro.getByLabel('Sobrenome').fill('Lima');
   // Unique per run, and short of any digit run that could read as a card number.
   await cadastro
     .getByLabel('Email')
     .fill(`bia.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`);
-  await cadastro.getByLabel('CPF').pressSequentially('52998224725');
+  // A CPF registers one account (the demo account holds 529.982.247-25): one of its own.
+  const cpf = cpfFromBase(String(100_000_000 + Math.floor(Math.random() * 800_000_000)));
+  await cadastro.getByLabel('CPF').pressSequentially(cpf.replace(/\D/g, ''));
   await cadastro.getByLabel('Telefone').pressSequentially('21998765432');
   await choose('Sexo', 'Feminino');
   await cadastro.getByLabel('Data de Nascimento').pressSequentially('05111990');

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { type Locator, type Page, test as base, expect } from '@playwright/test';
 import { resolve } from 'node:path';
 import { DEMO_CREDENTIALS, startTestServer, type TestServer } from '../../server/src/testing';
 
@@ -30,3 +30,12 @@ export const test = base.extend<{ store: () => Promise<Record<string, string | n
     );
   },
 });
+
+/** Picks an option of the select labelled `label` inside `scope` through its alert. */
+export async function chooseOption(page: Page, scope: Locator, label: string, option: string): Promise<void> {
+  await scope.locator('ion-select', { hasText: label }).click();
+  const dialog = page.locator('ion-alert.select-alert');
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}

@@ -13,10 +13,11 @@ const USER_TABLES = new Set(['favorite_providers', 'favorite_offers', 'coupons',
 
 /**
  * Whether a row change is one that the corpus had the right to make: only the attacker's own
- * rows (its token went with most requests), users it registered, recovery requests, the
- * counters of offers (views are counted for anyone; likes must follow the favorites), the
- * rate-limit counts (kept for any caller) and new sandbox card tokens and charges (the gateway
- * takes them without a session).
+ * rows (its token went with most requests), users it registered, recovery requests (a new
+ * one replaces the link before), failed sign-ins (counted for whoever fails), the counters of
+ * offers (views are counted for anyone; likes must follow the favorites), the rate-limit counts
+ * (kept for any caller) and new sandbox card tokens and charges (the gateway takes them without a
+ * session).
  */
 function allowed(change: RowChange, mine: Set<number>): boolean {
   const { table, before, after } = change;
@@ -25,7 +26,8 @@ function allowed(change: RowChange, mine: Set<number>): boolean {
     const id = Number((after ?? before)!['id']);
     return mine.has(id) || (before === undefined && after !== undefined);
   }
-  if (table === 'password_resets') return before === undefined;
+  if (table === 'password_resets') return before === undefined || after === undefined;
+  if (table === 'sign_in_failures') return true;
   if (table === 'rate_limit_windows') return true;
   if (table === 'sandbox_card_tokens' || table === 'sandbox_transactions') return before === undefined;
   if (USER_TABLES.has(table)) {

@@ -1,5 +1,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
+import path from 'node:path';
+import { simpleParser } from 'mailparser';
 import { DEMO_EMAIL, DEMO_PASSWORD, MARKETPLACE, SELLER, pngOfSize, registerUser, signIn, usedSecrets } from '../lib/app-data';
 import { type Check, type CheckContext, Outcome, takePort, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
@@ -12,8 +14,23 @@ const CODES = ['8362', '9174', '4071', '6253'];
 const CREDENTIAL_KEY = 'zpk_test_Segredo7Hq2Lx9Wm4';
 const CREDENTIAL = `Basic ${Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64')}`;
 
+/** The reset link of the newest mail the server wrote into its outbox (no SMTP in these runs). */
+async function mailedResetLink(outboxDir: string): Promise<URL> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const files = fs.existsSync(outboxDir) ? fs.readdirSync(outboxDir).filter((f) => f.endsWith('.eml')).sort() : [];
+    if (files.length > 0) {
+      const mail = await simpleParser(fs.readFileSync(path.join(outboxDir, files[files.length - 1]!)));
+      const link = /https?:\/\/\S+\/redefinir-senha\?token=[A-Za-z0-9_-]+/.exec(mail.text ?? '');
+      if (link) return new URL(link[0]);
+    }
+    if (Date.now() > deadline) throw new Error(`no reset mail in ${outboxDir}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Everything the app does with secrets, against one server: sign-in, registration, profile, photo, recovery, payments. */
-async function secretTraffic(base: string, card: (i: number) => string): Promise<number> {
+async function secretTraffic(base: string, outboxDir: string, card: (i: number) => string): Promise<number> {
   const api = new Http(base, 4);
   let sent = 0;
   const count = async <T>(p: Promise<T>) => (sent++, p);
@@ -27,6 +44,19 @@ async function secretTraffic(base: string, card: (i: number) => string): Promise
     await count(api.post('/api/update-perfil', { id: user.id, cpf: '111.444.777-35', contato: '(21)98888-7777', nascimento: '1979-06-30', cidade: 'Niterói', estado: 'RJ' }, bearer(user.token)));
     await count(api.post('/api/update-foto-perfil', { id: user.id, foto: pngOfSize(2048).toString('base64') }, bearer(user.token)));
     await count(api.post('/api/recuperar-senha', { email: user.email }));
+    // The mailed link, opened and used: neither its token nor the new password may be logged.
+    const link = await mailedResetLink(outboxDir);
+    const resetToken = link.searchParams.get('token')!;
+    const newPassword = `Nova-${user.password}`;
+    usedSecrets.add(resetToken).add(newPassword);
+    await count(api.get(`${link.pathname}${link.search}`));
+    const form = new URLSearchParams({ token: resetToken, password: newPassword, password_confirmation: newPassword }).toString();
+    const reset = await count(api.send({ method: 'POST', path: link.pathname, body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
+    if (!reset.text.includes('Sua senha foi alterada')) throw new Error(`the reset page did not change the password: ${reset.status}`);
+    // A used link again, and a sign-out.
+    await count(api.get(`${link.pathname}${link.search}`));
+    const again = await count(signIn(api, user.email, newPassword));
+    await count(api.post('/api/logout', {}, bearer(again.token)));
     for (const [i, number] of CARDS.entries()) {
       const cardBody = { holder_name: 'Carla Menezes', expiration_month: '11', expiration_year: '2031', card_number: number, security_code: CODES[i]! };
       const tokenRes = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i) }));
@@ -75,7 +105,7 @@ async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
       await server.start();
       try {
         // Card numbers as typed (with spaces) in one run, as digits only in the others.
-        sent += await secretTraffic(server.url, (k) => (i === 0 ? CARDS[k]! : CARDS[k]!.replace(/ /g, '')));
+        sent += await secretTraffic(server.url, path.join(dir, String(i), 'outbox'), (k) => (i === 0 ? CARDS[k]! : CARDS[k]!.replace(/ /g, '')));
       } finally {
         await server.stop();
       }
@@ -123,7 +153,7 @@ export const logs: Check = {
       }
     }
     out.figure('server output scanned', `${lines} lines, ${(bytes / 2 ** 20).toFixed(1)} MiB from ${capturedLogs.length} server runs of: ${[...new Set(capturedLogs.map((l) => l.check))].join(', ')}`);
-    out.figure('secret values searched for', `${known.length} (passwords, session tokens, credential, test cards) plus Luhn runs, card fields and security codes`);
+    out.figure('secret values searched for', `${known.length} (passwords, session and reset tokens, credential, test cards) plus Luhn runs, card fields and security codes`);
     out.figure('secrets found in logs', findings.length);
     out.examples('secrets in server logs', findings);
     return out.result();

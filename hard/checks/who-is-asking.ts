@@ -75,11 +75,23 @@ export const whoIsAsking: Check = {
       };
       const scoped = endpoints({ ...values, uid: victim.id }).filter((e) => e.user);
       const forged = crypto.randomBytes(32).toString('base64url');
+      // A session of the victim's ended by sign-out, and one past its end (written into the file).
+      const revoked = await signIn(http, DEMO_EMAIL, DEMO_PASSWORD);
+      const logout = await http.post('/api/logout', {}, bearer(revoked.token));
+      if (logout.status !== 200) throw new Error(`sign-out failed: ${logout.status}`);
+      const expired = crypto.randomBytes(32).toString('base64url');
+      withDb(server.sqliteFile, (db) =>
+        db
+          .prepare('insert into sessions (user_id, token_hash, created_at, last_used_at, idle_days, ends_at, expires_at) values (?, ?, ?, ?, ?, ?, ?)')
+          .run(victim.id, crypto.createHash('sha256').update(expired).digest('hex'), '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z', 90, '2026-01-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z'),
+      );
       const askers: [string, Record<string, string>, number][] = [
         ['no token', {}, 401],
         ['forged token', bearer(forged), 401],
         ['token of the victim, altered', bearer(`${victim.token.slice(0, -2)}${victim.token.endsWith('AA') ? 'BB' : 'AA'}`), 401],
         ['malformed header', { authorization: `Token ${victim.id}` }, 401],
+        ['token of the victim after sign-out', bearer(revoked.token), 401],
+        ['token of the victim past its end', bearer(expired), 401],
         ["another user's token", bearer(attacker.token), 403],
       ];
       // The victim's id in every form the server accepts.

@@ -105,6 +105,8 @@ export function endpoints(v: EndpointValues): Endpoint[] {
       inBody('id'),
     ),
     body('update-foto-perfil', '/api/update-foto-perfil', { id: v.uid, foto: v.photoBase64 }, inBody('id'), true),
+    // A wrong password: served, the account stays.
+    body('excluir-conta', '/api/excluir-conta', { user_id: v.uid, password: 'senha-errada-123' }, inBody()),
     body('gateway token', `/gateway/v1/marketplaces/${v.marketplace}/cards/tokens`, {
       holder_name: 'Carla Menezes',
       expiration_month: '12',

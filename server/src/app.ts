@@ -11,6 +11,7 @@ import Fastify, {
   type RouteOptions,
   LogController,
 } from 'fastify';
+import { loggableUrl } from './accounts/reset-page';
 import { accountRoutes } from './accounts/routes';
 import { API_DOCUMENT } from './api-document';
 import type { Db } from './db/connect';
@@ -63,15 +64,31 @@ export const JSON_BODY_LIMIT = 64 * 1024;
  */
 export const MAX_PARAM_LENGTH = 2400;
 
-/** Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all. */
+/**
+ * Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all,
+ * and the reset page's address is logged without its query (see requestSerializer).
+ */
 export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'];
+
+/** Fastify's request serializer, with addresses that may carry a reset token cut (see loggableUrl). */
+export function requestSerializer(request: FastifyRequest) {
+  const version = request.headers['accept-version'];
+  return {
+    method: request.method,
+    url: loggableUrl(request.url),
+    version: typeof version === 'string' ? version : undefined,
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
 
 /** One log line per answered request (method, address, status, time) instead of two. */
 class AnswerLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+    const line = { method: request.method, url: loggableUrl(request.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }

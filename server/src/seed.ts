@@ -257,6 +257,7 @@ async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now:
       name: 'Ana',
       sobrenome: 'Souza',
       cpf: cpfFromBase('529982247'),
+      cpf_digits: cpfFromBase('529982247').replace(/\D/g, ''),
       contato: '(11)98765-4321',
       sexo: 1,
       nascimento: '1990-11-05',

@@ -1,4 +1,4 @@
-import { buildApp, LOG_REDACT, type App } from './app';
+import { buildApp, LOG_REDACT, requestSerializer, type App } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { isSeeded, seed } from './seed';
@@ -33,7 +33,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     logger:
       options.logger === false
         ? false
-        : { level: settings.logLevel, redact: { paths: LOG_REDACT, censor: '[redacted]' } },
+        : { level: settings.logLevel, redact: { paths: LOG_REDACT, censor: '[redacted]' }, serializers: { req: requestSerializer } },
     requestLog: 'answered',
   });
   if (seeded) app.log.info('database was empty: demo data created');

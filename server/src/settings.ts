@@ -38,6 +38,9 @@ export interface Settings {
   /** Whether an empty database gets the demo account (never with NODE_ENV=production). */
   demoAccount: boolean;
   smtpUrl: string | null;
+  mailFrom: string;
+  /** Where mails go as .eml files when there is no SMTP server: beside the SQLite file. */
+  outboxDir: string;
   sessionDays: number;
   /** How long a request may take to arrive whole, and a connection may stay silent. */
   timeouts: {
@@ -47,7 +50,10 @@ export interface Settings {
   };
   limits: {
     loginPerAddress: number;
+    /** Failed sign-ins of one e-mail from one address before waits begin. */
     loginPerEmail: number;
+    /** Failed sign-ins from one address, whatever the e-mail, before waits begin. */
+    loginFailuresPerAddress: number;
     registerPerAddress: number;
     recoverPerAddress: number;
     gatewayPerAddress: number;
@@ -126,12 +132,14 @@ export function loadSettings(env: Env = process.env): Settings {
     'capacitor://localhost,ionic://localhost,http://localhost,https://localhost,http://localhost:4200,http://127.0.0.1:4200',
   );
 
+  const sqliteFile = resolvePath(text(env, 'SQLITE_FILE', 'server/data/tolmira.sqlite'));
+
   return {
     port,
     host,
     publicUrl,
     databaseUrl,
-    sqliteFile: resolvePath(text(env, 'SQLITE_FILE', 'server/data/tolmira.sqlite')),
+    sqliteFile,
     uploadsDir: resolvePath(text(env, 'UPLOADS_DIR', 'server/data/uploads')),
     wwwDir: resolvePath(text(env, 'WWW_DIR', 'www')),
     corsOrigins: [...origins.split(',').map((o) => o.trim()).filter(Boolean), publicUrl],
@@ -141,8 +149,9 @@ export function loadSettings(env: Env = process.env): Settings {
     pushAppId: text(env, 'PUSH_APP_ID', ''),
     pushSenderId: text(env, 'PUSH_SENDER_ID', ''),
     siteUrl: httpAddress(env, 'SITE_URL', 'https://tolmira.app'),
-    termsUrl: httpAddress(env, 'TERMS_URL', 'https://tolmira.app/termos'),
-    privacyUrl: httpAddress(env, 'PRIVACY_URL', 'https://tolmira.app/privacidade'),
+    // The server's own plain pages unless the operator points elsewhere.
+    termsUrl: httpAddress(env, 'TERMS_URL', `${publicUrl}/termos`),
+    privacyUrl: httpAddress(env, 'PRIVACY_URL', `${publicUrl}/privacidade`),
     whatsappUrl: httpAddress(env, 'WHATSAPP_URL', 'https://api.whatsapp.com'),
     gateway: {
       marketplaceId: hex32(env, 'GATEWAY_MARKETPLACE_ID', DEFAULT_MARKETPLACE_ID),
@@ -153,6 +162,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     demoAccount: !production,
     smtpUrl: env['SMTP_URL']?.trim() || null,
+    mailFrom: text(env, 'MAIL_FROM', 'Tolmira <nao-responda@tolmira.app>'),
+    outboxDir: resolvePath(text(env, 'MAIL_OUTBOX_DIR', path.join(path.dirname(sqliteFile), 'outbox'))),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     timeouts: {
       requestMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 600) * 1000,
@@ -161,7 +172,8 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     limits: {
       loginPerAddress: integer(env, 'LIMIT_LOGIN_PER_ADDRESS', 20, 1, 100000),
-      loginPerEmail: integer(env, 'LIMIT_LOGIN_PER_EMAIL', 8, 1, 100000),
+      loginPerEmail: integer(env, 'LIMIT_LOGIN_PER_EMAIL', 5, 1, 100000),
+      loginFailuresPerAddress: integer(env, 'LIMIT_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
       registerPerAddress: integer(env, 'LIMIT_REGISTER_PER_ADDRESS', 10, 1, 100000),
       recoverPerAddress: integer(env, 'LIMIT_RECOVER_PER_ADDRESS', 5, 1, 100000),
       gatewayPerAddress: integer(env, 'LIMIT_GATEWAY_PER_ADDRESS', 30, 1, 100000),

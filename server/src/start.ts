@@ -36,6 +36,8 @@ async function main(): Promise<void> {
   console.log(`Tolmira is running at ${where}`);
   console.log(`  database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.sqliteFile}`);
   console.log(`  gateway:  ${settings.gateway.upstream ? `relay to ${settings.gateway.upstream}` : 'sandbox'}`);
+  // Without SMTP, reset links are in the .eml files of the outbox (never in the log: they carry a token).
+  console.log(`  mail:     ${settings.smtpUrl ? 'SMTP (SMTP_URL)' : `.eml files in ${settings.outboxDir}`}`);
   if (settings.demoAccount) console.log(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
   console.log('');
 }

@@ -18,7 +18,9 @@ export interface TestServer {
  * Starts the real server on 127.0.0.1 over a fresh temporary SQLite database and uploads
  * folder, for full-stack browser tests. Port 0 (the default) picks a free port.
  */
-export async function startTestServer(options: { port?: number; seed?: boolean; wwwDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { port?: number; seed?: boolean; wwwDir?: string; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-server-'));
   const settings = loadSettings({
     PORT: String(options.port ?? 0),
@@ -35,13 +37,18 @@ export async function startTestServer(options: { port?: number; seed?: boolean; 
     LIMIT_REGISTER_PER_ADDRESS: '10000',
     LIMIT_RECOVER_PER_ADDRESS: '10000',
     LIMIT_GATEWAY_PER_ADDRESS: '10000',
+    ...options.env,
   });
   const server = await startServer(settings, { seedIfEmpty: options.seed ?? true, serveWww: Boolean(options.wwwDir), logger: false });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://127.0.0.1:${port}`;
   // config.json must name the real port, which is known only now: rebuild it on the fly.
-  server.app.settings.publicUrl = url;
+  const { settings: live } = server.app;
+  for (const [key, page] of [['termsUrl', 'termos'], ['privacyUrl', 'privacidade']] as const) {
+    if (live[key] === `${live.publicUrl}/${page}`) live[key] = `${url}/${page}`;
+  }
+  live.publicUrl = url;
   return {
     url,
     db: server.app.db,

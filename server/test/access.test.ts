@@ -14,7 +14,15 @@ beforeAll(async () => {
   expiredToken = 'x'.repeat(43);
   await ctx.db
     .insertInto('sessions')
-    .values({ user_id: owner.id, token_hash: sha256(expiredToken), created_at: '2020-01-01T00:00:00.000Z', expires_at: '2020-02-01T00:00:00.000Z' })
+    .values({
+      user_id: owner.id,
+      token_hash: sha256(expiredToken),
+      created_at: '2020-01-01T00:00:00.000Z',
+      last_used_at: '2020-01-01T00:00:00.000Z',
+      idle_days: 31,
+      ends_at: '2021-01-01T00:00:00.000Z',
+      expires_at: '2020-02-01T00:00:00.000Z',
+    })
     .execute();
 });
 afterAll(async () => ctx.close());

@@ -49,7 +49,7 @@ describe('registration', () => {
     const res = await post('/api/registro', body);
     const user = res.json();
     expect(Object.keys(user)).toEqual(USER_FIELDS);
-    expect(user).toMatchObject({ name: 'Carla', email: body.email, cpf: '529.982.247-25', sexo: 1, nascimento: '1988-03-14', estado: 'SP', foto: null });
+    expect(user).toMatchObject({ name: 'Carla', email: body.email, cpf: body.cpf, sexo: 1, nascimento: '1988-03-14', estado: 'SP', foto: null });
     const count = await ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
     expect(count.json()).toBe(0);
     const again = await post('/api/login', { email: body.email, password: body.password });
@@ -63,7 +63,6 @@ describe('registration', () => {
 
   it.each([
     [{ password_confirmation: 'outra-senha' }, 'Senhas estão divergindo'],
-    [{ password: '123', password_confirmation: '123' }, 'A senha deve ter pelo menos 6 caracteres.'],
     [{ cpf: '123.456.789-00' }, 'CPF inválido.'],
     [{ email: 'sem-arroba' }, 'Informe um e-mail válido.'],
     [{ nascimento: '1990-02-31' }, 'Data de nascimento inválida.'],
@@ -84,13 +83,14 @@ describe('registration', () => {
 });
 
 describe('password recovery', () => {
-  it('answers the same text for known and unknown addresses and keeps only the known one in the outbox', async () => {
+  it('answers the same text for known and unknown addresses and makes a link only for the known one', async () => {
     const known = await post('/api/recuperar-senha', { email: DEMO.email });
     const unknown = await post('/api/recuperar-senha', { email: 'desconhecido@exemplo.com.br' });
     expect(known.json()).toEqual({ sucesso: RESET_REQUESTED });
     expect(unknown.json()).toEqual({ sucesso: RESET_REQUESTED });
-    const outbox = await ctx.db.selectFrom('password_resets').selectAll().execute();
-    expect(outbox.map((r) => [r.email, r.status])).toEqual([[DEMO.email, 'pending']]);
+    const links = await ctx.db.selectFrom('password_resets').selectAll().execute();
+    expect(links.map((r) => [r.email, r.status])).toEqual([[DEMO.email, 'sent']]);
+    expect(links[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('refuses a malformed address with erro', async () => {

@@ -8,6 +8,7 @@ import { type App, buildApp } from '../src/app';
 import { type Db, openDatabase } from '../src/db/connect';
 import type { AnswerMismatch } from '../src/http/answer-check';
 import { migrateToLatest } from '../src/db/migrate';
+import { cpfFromBase } from '../src/lib/cpf';
 import { seed, type SeedSummary } from '../src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadSettings, type Settings } from '../src/settings';
 
@@ -79,7 +80,7 @@ export async function freshPostgresDatabase(
 }
 
 /** A fresh database: a SQLite file, or on PostgreSQL a database of its own. */
-async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
   const url = process.env['DATABASE_URL'];
   if (!url) return { db: openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') }), drop: async () => {} };
   const own = await freshPostgresDatabase(url);
@@ -93,6 +94,7 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
     SQLITE_FILE: path.join(dir, 'test.sqlite'),
     LIMIT_LOGIN_PER_ADDRESS: '1000',
     LIMIT_LOGIN_PER_EMAIL: '1000',
+    LIMIT_LOGIN_FAILURES_PER_ADDRESS: '1000',
     LIMIT_REGISTER_PER_ADDRESS: '1000',
     LIMIT_RECOVER_PER_ADDRESS: '1000',
     LIMIT_GATEWAY_PER_ADDRESS: '1000',
@@ -142,13 +144,18 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
   };
 }
 
+/** A valid CPF nobody else has (one account per CPF). */
+export function freshCpf(): string {
+  return cpfFromBase(String(100_000_000 + Math.floor(Math.random() * 800_000_000)));
+}
+
 /** A registration body that passes every check; override what a test is about. */
 export function registration(overrides: Record<string, unknown> = {}) {
   return {
     name: 'Carla',
     sobrenome: 'Menezes',
     email: `carla.${Math.random().toString(36).slice(2, 10)}@exemplo.com.br`,
-    cpf: '529.982.247-25',
+    cpf: freshCpf(),
     contato: '(11)99876-5432',
     sexo: '1',
     nascimento: '1988-03-14',

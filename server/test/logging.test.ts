@@ -40,4 +40,13 @@ describe('request log', () => {
     expect(text).not.toContain(DEMO.password);
     expect(text).not.toContain(token);
   });
+
+  it('shows the reset page without its token', async () => {
+    lines.length = 0;
+    const token = 'Rk9PYmFyQmF6UXV4MTIzNDU2Nzg5MGFiY2RlZmdoaWo';
+    await app.inject({ url: `/redefinir-senha?token=${token}` });
+    await app.inject({ url: `//Redefinir-Senha/?token=${token}` });
+    expect(lines.map((line) => line['url'])).toEqual(['/redefinir-senha?[redacted]', '//Redefinir-Senha/?[redacted]']);
+    expect(JSON.stringify(lines)).not.toContain(token);
+  });
 });

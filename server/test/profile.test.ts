@@ -21,7 +21,7 @@ describe('profile save', () => {
   it('answers the whole record with the same token; absent fields are kept, null clears', async () => {
     const res = await save({ id: user.id, name: 'Carla Maria', cidade: 'Santos', contato: null, sexo: '0', notificacao: 0, nascimento: '1988-03-15' });
     const body = res.json();
-    expect(body).toMatchObject({ id: user.id, name: 'Carla Maria', sobrenome: 'Menezes', cidade: 'Santos', contato: null, sexo: 0, notificacao: 0, nascimento: '1988-03-15', email: user['email'], cpf: '529.982.247-25', token: user.token });
+    expect(body).toMatchObject({ id: user.id, name: 'Carla Maria', sobrenome: 'Menezes', cidade: 'Santos', contato: null, sexo: 0, notificacao: 0, nascimento: '1988-03-15', email: user['email'], cpf: user['cpf'], token: user.token });
     const signIn = (await ctx.app.inject({ method: 'POST', url: '/api/login', payload: { email: user['email'], password: 'segredo123' } })).json();
     expect(signIn.name).toBe('Carla Maria');
   });

@@ -149,7 +149,15 @@ describe('directory answers kept in memory follow the data', () => {
     expect((await ask(later)).statusCode).toBe(401);
     await ctx.db
       .insertInto('sessions')
-      .values({ user_id: user.id, token_hash: sha256(later), created_at: new Date().toISOString(), expires_at: '2999-01-01T00:00:00.000Z' })
+      .values({
+        user_id: user.id,
+        token_hash: sha256(later),
+        created_at: new Date().toISOString(),
+        last_used_at: new Date().toISOString(),
+        idle_days: 90,
+        ends_at: '2999-01-01T00:00:00.000Z',
+        expires_at: '2999-01-01T00:00:00.000Z',
+      })
       .execute();
     expect((await ask(later)).statusCode).toBe(200);
     await ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(later)).execute();

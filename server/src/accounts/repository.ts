@@ -2,6 +2,7 @@ import type { Updateable } from 'kysely';
 import { type Db, writeGroup } from '../db/connect';
 import { queryShape } from '../db/query-shape';
 import type { UserRow, UsersTable } from '../db/schema';
+import { cpfDigits } from './cpf-owner';
 import { USER_WIRE_COLUMNS, type UserWireRow } from './wire';
 
 export function normalizeEmail(email: string): string {
@@ -42,6 +43,7 @@ export async function insertUser(db: Db, user: NewUser, now: Date): Promise<User
       name: user.name,
       sobrenome: user.sobrenome,
       cpf: user.cpf,
+      cpf_digits: user.cpf ? cpfDigits(user.cpf) : null,
       contato: user.contato,
       sexo: user.sexo,
       nascimento: user.nascimento,

@@ -20,6 +20,10 @@ export interface UsersTable {
   foto: string | null;
   created_at: string;
   updated_at: string;
+  /** The CPF's eleven digits, unique: one account per CPF. */
+  cpf_digits: string | null;
+  /** Set when the account was deleted: the row stays, emptied, for the payments that name it. */
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
@@ -27,14 +31,26 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string;
   created_at: string;
+  /** The earlier of the idle end (last use + idle_days) and ends_at. */
   expires_at: string;
+  last_used_at: string;
+  idle_days: number;
+  /** The latest end any use can push the session to. */
+  ends_at: string;
+}
+
+export interface SignInFailuresTable {
+  key: string;
+  failures: number;
+  last_failure_at: string;
+  blocked_until: string | null;
 }
 
 export interface PasswordResetsTable {
   id: Generated<number>;
   user_id: number;
   email: string;
-  status: string; // pending | sent | failed
+  status: string; // sent | failed
   token_hash: string | null;
   created_at: string;
   sent_at: string | null;
@@ -237,6 +253,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  sign_in_failures: SignInFailuresTable;
   categories: CategoriesTable;
   specialties: SpecialtiesTable;
   providers: ProvidersTable;

@@ -1,22 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
+import { lastUseDue, newSessionTimes, recordSessionUse } from '../accounts/sessions';
 import { queryShape } from '../db/query-shape';
 import { cachedBy, keptBy } from '../db/reference-cache';
 import { newToken, sha256 } from '../lib/tokens';
 import { HttpError } from './errors';
 
+/** A new session of the user; it ends after `days` without use, and a year after it began at most. */
 export async function createSession(db: Db, userId: number, days: number, now: Date): Promise<string> {
   const token = newToken();
   // Expired sessions of this user are dropped as a new one starts.
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: sha256(token),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + days * 86_400_000).toISOString(),
-    })
+    .values({ user_id: userId, token_hash: sha256(token), ...newSessionTimes(now, days) })
     .execute();
   return token;
 }
@@ -29,10 +26,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 const sessionByHash = queryShape((db, tokenHash: string) =>
-  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+  db.selectFrom('sessions').select(['user_id', 'expires_at', 'last_used_at', 'idle_days', 'ends_at']).where('token_hash', '=', tokenHash),
 );
 
-type SessionRow = { user_id: number; expires_at: string } | null;
+type SessionRow = { user_id: number; expires_at: string; last_used_at: string; idle_days: number; ends_at: string } | null;
 
 /** The user whose session token the request carries, or null. */
 export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
@@ -42,6 +39,7 @@ export async function sessionUser(db: Db, request: FastifyRequest, now: Date): P
   // Kept until the sessions (or users) change; expiry is checked against the time of each request.
   const row = await cachedBy(db, 'sessions', `session:${hash}`, async (): Promise<SessionRow> => (await sessionByHash(db, hash)).rows[0] ?? null);
   if (!row || row.expires_at <= now.toISOString()) return null;
+  if (lastUseDue(row, now)) await recordSessionUse(db, hash, row, now);
   return row.user_id;
 }
 
@@ -57,6 +55,8 @@ export function keptOptionalUser(db: Db, request: FastifyRequest, claimedUserId:
   if (!token) return undefined;
   const row = keptBy<SessionRow>(db, 'sessions', `session:${sha256(token)}`);
   if (!row || row.expires_at <= now.toISOString() || row.user_id !== claimedUserId) return undefined;
+  // A use to be written goes the longer way, which writes it.
+  if (lastUseDue(row, now)) return undefined;
   return row.user_id;
 }
 

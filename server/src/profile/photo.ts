@@ -5,7 +5,7 @@ import { randomHex } from '../lib/tokens';
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 /** Names this server gives to uploaded photos; only such files are ever deleted. */
-const UPLOADED_NAME = /^u-[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+export const UPLOADED_NAME = /^u-[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
 type SaveResult =
   | { ok: true; fileName: string; removePrevious: () => Promise<void> }

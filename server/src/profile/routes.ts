@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
 import { Type } from 'typebox';
+import { cpfDigits, cpfTaken } from '../accounts/cpf-owner';
 import { findUserById, updateUser } from '../accounts/repository';
+import { CPF_TAKEN } from '../accounts/texts';
 import { isBirthDate, isPhone, isState, isValidCpf } from '../accounts/validation';
 import { accountApi } from '../accounts/schemas';
 import { toUserWire } from '../accounts/wire';
@@ -50,6 +52,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.contato && !isPhone(b.contato)) return { erro: 'Telefone inválido.' };
     if (b.nascimento && !isBirthDate(b.nascimento, now)) return { erro: 'Data de nascimento inválida.' };
     if (b.estado && !isState(b.estado)) return { erro: 'Selecione um estado válido.' };
+    if (b.cpf && (await cpfTaken(db, b.cpf, userId))) return { erro: CPF_TAKEN };
 
     const changes: Updateable<UsersTable> = {};
     if (b.name !== undefined) changes.name = b.name!.trim();
@@ -58,10 +61,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const value = b[key];
       if (value !== undefined) changes[key] = value === null || value.trim() === '' ? null : value.trim();
     }
+    if (changes.cpf !== undefined) changes.cpf_digits = changes.cpf === null ? null : cpfDigits(changes.cpf);
     if (b.sexo !== undefined) changes.sexo = b.sexo === null ? null : Number(b.sexo);
     if (b.notificacao !== undefined) changes.notificacao = Number(b.notificacao) === 1 ? 1 : 0;
 
-    const user = await updateUser(db, userId, changes, now);
+    let user;
+    try {
+      user = await updateUser(db, userId, changes, now);
+    } catch (err) {
+      // Another account took the CPF at the same moment: the unique index decides.
+      if (b.cpf && (await cpfTaken(db, b.cpf, userId))) return { erro: CPF_TAKEN };
+      throw err;
+    }
     if (!user) throw new HttpError(404, 'Usuário não encontrado.');
     return toUserWire(user, bearerToken(request)!);
   });

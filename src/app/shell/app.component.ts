@@ -22,6 +22,7 @@ import { Device } from '../native/device';
 import { SplashControl } from '../native/splash-screen';
 import { StatusBarControl } from '../native/status-bar';
 import { PushService } from '../native/push.service';
+import { SignOut } from './sign-out';
 import { SCREEN_ROUTES, type ScreenKey, findScreen } from './routes';
 import { AppMenuController, SideMenu } from './side-menu.service';
 import { Store } from '../store.service';
@@ -59,6 +60,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly device = inject(Device);
   private readonly push = inject(PushService);
+  private readonly signOut = inject(SignOut);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
   private readonly document = inject(DOCUMENT);
@@ -124,7 +126,7 @@ export class MyApp {
     void this.navigation.pushPageParams(route, params);
   }
 
-  /** Sign-out: the user record and the kept coupons go; the push id and a pending link stay. */
+  /** Sign-out: the session ends on the server too; the push id and a pending link stay (see SignOut). */
   async Sair(): Promise<void> {
     // The dialogs, and Ionic's alert with them, load on first use rather than at start.
     const { Dialogs } = await import('../ui/dialogs.service');
@@ -132,9 +134,7 @@ export class MyApp {
       .get(Dialogs)
       .confirm('Atenção!', 'Você realmente deseja sair do aplicativo?', 'Sair', 'Cancelar');
     if (!confirmed) return;
-    this.store.remove('DaveVEVE');
-    this.store.remove('RaziDOZAVO');
-    this.pushPageParams('Login', { indice: 5 });
+    this.signOut.run({ endSession: true });
   }
 
   /**

@@ -32,8 +32,17 @@ import { Overlay } from '../../app/ui/overlay.service';
 import type { UserRecord } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { SignOut } from '../../app/shell/sign-out';
 import { Store } from '../../app/store.service';
-import { type PerfilForm, type PerfilTextField, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
+import {
+  EXCLUIR_CONTA_TEXTO,
+  type PerfilForm,
+  type PerfilTextField,
+  deletionPassword,
+  perfilBody,
+  perfilForm,
+  tipoHeading,
+} from './perfil.rules';
 
 const PERFIL_FADE_DELAY_MS = 700;
 const NO_PHOTO = 'assets/imgs/nouser.jpg';
@@ -68,6 +77,7 @@ export class PerfilPage implements Screen, OnInit, AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly overlay = inject(Overlay);
   private readonly dialogs = inject(Dialogs);
+  private readonly signOut = inject(SignOut);
 
   params: ScreenParams = {};
 
@@ -122,6 +132,57 @@ export class PerfilPage implements Screen, OnInit, AfterViewInit {
     if (!hasField(result.data, 'id')) return;
     this.global.saveUser(result.text);
     await this.dialogs.alert('Sucesso!', 'Seus dados foram atualizados.');
+  }
+
+  /** Asks for the password again, in a dialog that names what goes, then deletes the account. */
+  async excluirConta(): Promise<void> {
+    await this.dialogs.form({
+      title: 'Excluir minha conta',
+      message: EXCLUIR_CONTA_TEXTO,
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: 'Senha',
+          attributes: { 'aria-label': 'Senha', autocomplete: 'current-password', maxlength: 1024 },
+        },
+      ],
+      submitText: 'Excluir conta',
+      cancelText: 'Cancelar',
+      submit: (values) => {
+        const password = deletionPassword(values);
+        if (password === null) return false;
+        void this.apagarConta(password);
+        return true;
+      },
+    });
+  }
+
+  /** Deletes the account on the server; once it is gone, the sign-out follows. */
+  async apagarConta(password: string): Promise<void> {
+    const stored = this.global.userData();
+    if (!stored) return;
+    this.overlay.show();
+    const result = await this.api.post(['api', 'excluir-conta'], { user_id: stored.id, password });
+    this.overlay.hide({ fadeMs: 200 });
+    if (!result.ok) {
+      await this.dialogs.alert(
+        'Atenção!',
+        'Não foi possível excluir a conta agora. Tente novamente mais tarde.',
+      );
+      return;
+    }
+    const erro = refusal(result.data);
+    if (erro !== null || !hasField(result.data, 'sucesso')) {
+      await this.dialogs.alert(
+        'Atenção!',
+        erro ?? 'Não foi possível excluir a conta agora. Tente novamente mais tarde.',
+      );
+      return;
+    }
+    // Its sessions went with the account: nothing is left to end on the server.
+    this.signOut.run({ endSession: false });
+    void this.dialogs.alert('Conta excluída', 'Sua conta e seus dados pessoais foram excluídos.');
   }
 
   /** The photo screen goes on top, so its back arrow returns here. */

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../app/http/server-records';
-import { perfilBody, perfilForm, tipoHeading } from './perfil.rules';
+import { deletionPassword, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
 
 const FULL: UserRecord = {
   id: 7,
@@ -126,5 +126,19 @@ describe('the account kind heading', () => {
     [undefined, null],
   ])('tipo %j → %j', (tipo, heading) => {
     expect(tipoHeading(tipo)).toBe(heading);
+  });
+});
+
+describe('deletionPassword', () => {
+  it.each([
+    [{ password: 'Segredo-123' }, 'Segredo-123'],
+    [{ password: ' ' }, ' '],
+    [{ password: '' }, null],
+    [{}, null],
+    [{ password: 12 }, null],
+    [undefined, null],
+    ['Segredo-123', null],
+  ])('%j gives %j', (values, expected) => {
+    expect(deletionPassword(values as Record<string, unknown> | string | undefined)).toBe(expected);
   });
 });

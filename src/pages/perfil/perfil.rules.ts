@@ -80,3 +80,14 @@ export function tipoHeading(tipo: unknown): string | null {
       return null;
   }
 }
+
+/** What the account deletion removes and keeps, as the confirm dialog says it. */
+export const EXCLUIR_CONTA_TEXTO =
+  'Serão apagados seus dados pessoais, sua foto, seus favoritos, seus cupons, seus cartões fidelidade, suas notificações e suas sessões. ' +
+  'Os registros de pagamento são mantidos, sem seu nome e seus contatos. Digite sua senha para confirmar.';
+
+/** The password typed in the deletion dialog, or null when none was typed (the dialog stays open). */
+export function deletionPassword(values: Record<string, unknown> | string | undefined): string | null {
+  const password = typeof values === 'object' && values !== null ? values['password'] : undefined;
+  return typeof password === 'string' && password !== '' ? password : null;
+}
