@@ -333,13 +333,14 @@ describe.skipIf(!DATABASE_URL)(
       // Another address has its own allowance.
       expect((await b.call('POST', `${base}/cards/tokens`, card, from('10.0.1.2'))).status).toBe(201);
 
+      // Failed sign-ins for one e-mail from one address: the wait begins after N in total.
       const attempts: number[] = [];
       for (let i = 0; i <= LOGIN_PER_EMAIL; i++) {
         const res = await [b, a][i % 2]!.call(
           'POST',
           '/api/login',
           { email: 'alvo@exemplo.com.br', password: 'errada' },
-          from(`10.0.3.${i}`),
+          from('10.0.3.1'),
         );
         attempts.push(res.status);
       }
