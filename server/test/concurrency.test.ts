@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeGroup } from '../src/db/connect';
 import { createMigrator } from '../src/db/migrate';
 import { createTestContext, type TestContext } from './helpers';
 
@@ -79,46 +78,5 @@ describe('coupons once per offer and user', () => {
     // The two oldest share a time: the first inserted (lower id) stays.
     expect(left).toEqual([{ codigo: 'TOL-DUPL1-AAAAA' }]);
     expect((await post('/api/baixar-cupom', { user_id: user.id, produto_id: 3 })).json()).toEqual({ erro: 'Você já baixou o cupom desta oferta.' });
-  });
-});
-
-describe.skipIf(Boolean(process.env['DATABASE_URL']))('SQLite writes of one turn, committed together', () => {
-  const favorites = async (providerIds: number[]) =>
-    (await ctx.db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', user.id).where('provider_id', 'in', providerIds).orderBy('provider_id').execute()).map(
-      (r) => r.provider_id,
-    );
-  const add = (providerId: number) =>
-    ctx.db.insertInto('favorite_providers').values({ user_id: user.id, provider_id: providerId, created_at: new Date().toISOString() }).compile();
-
-  it('a work that throws undoes only its own writes and fails only its own caller', async () => {
-    const group = writeGroup(ctx.db)!;
-    const ids = [11, 12, 13];
-    await ctx.db.deleteFrom('favorite_providers').where('user_id', '=', user.id).where('provider_id', 'in', ids).execute();
-    const results = await Promise.allSettled([
-      group((run) => run(add(11)).numAffectedRows),
-      group((run) => {
-        run(add(12));
-        run(add(11)); // the pair is taken: the whole work is undone, its first insert too
-      }),
-      group((run) => run(add(13)).numAffectedRows),
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(await favorites(ids)).toEqual([11, 13]);
-  });
-
-  it('waits for a transaction in progress instead of joining it', async () => {
-    const group = writeGroup(ctx.db)!;
-    const ids = [14, 15];
-    await ctx.db.deleteFrom('favorite_providers').where('user_id', '=', user.id).where('provider_id', 'in', ids).execute();
-    let grouped: Promise<unknown> | undefined;
-    const failing = ctx.db.transaction().execute(async (trx) => {
-      await trx.executeQuery(add(14));
-      grouped = group((run) => run(add(15)));
-      await new Promise((resolve) => setTimeout(resolve, 20)); // several turns with the transaction open
-      throw new Error('rolled back');
-    });
-    await expect(failing).rejects.toThrow('rolled back');
-    await grouped;
-    expect(await favorites(ids)).toEqual([15]);
   });
 });

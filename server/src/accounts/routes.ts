@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { createSession } from '../http/auth';
+import { createSession } from './sessions';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/passwords';
 import { sha256 } from '../lib/tokens';
 import { WindowLimiter } from '../lib/window-limiter';
