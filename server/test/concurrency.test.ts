@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SQLite from 'better-sqlite3';
 import { createMigrator } from '../src/db/migrate';
 import { createTestContext, type TestContext } from './helpers';
 
@@ -78,5 +79,60 @@ describe('coupons once per offer and user', () => {
     // The two oldest share a time: the first inserted (lower id) stays.
     expect(left).toEqual([{ codigo: 'TOL-DUPL1-AAAAA' }]);
     expect((await post('/api/baixar-cupom', { user_id: user.id, produto_id: 3 })).json()).toEqual({ erro: 'Você já baixou o cupom desta oferta.' });
+  });
+});
+
+describe.skipIf(Boolean(process.env['DATABASE_URL']))('SQLite writes of one turn, committed together', () => {
+  const favorites = async (providerIds: number[]) =>
+    (await ctx.db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', user.id).where('provider_id', 'in', providerIds).orderBy('provider_id').execute()).map(
+      (r) => r.provider_id,
+    );
+  const add = (providerId: number) =>
+    ctx.db.insertInto('favorite_providers').values({ user_id: user.id, provider_id: providerId, created_at: new Date().toISOString() }).execute();
+  const clear = (ids: number[]) => ctx.db.deleteFrom('favorite_providers').where('user_id', '=', user.id).where('provider_id', 'in', ids).execute();
+  /** What another connection to the file sees: only what is committed. */
+  const committed = (providerId: number) => {
+    const other = new SQLite(ctx.settings.sqliteFile, { readonly: true });
+    try {
+      return other.prepare('select count(*) as n from favorite_providers where user_id = ? and provider_id = ?').get(user.id, providerId) as { n: number };
+    } finally {
+      other.close();
+    }
+  };
+
+  it('are answered only once committed, and a failing one fails only its own caller', async () => {
+    const ids = [11, 12, 13];
+    await clear(ids);
+    await add(12);
+    const writes = [add(11), add(12), add(13)]; // the pair 12 is taken
+    expect(committed(11).n).toBe(0); // written in this turn, committed after it
+    const results = await Promise.allSettled(writes);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([committed(11).n, committed(13).n]).toEqual([1, 1]);
+    expect(await favorites(ids)).toEqual([11, 12, 13]);
+  });
+
+  it('wait for a transaction in progress instead of joining it; its rollback undoes only its own writes', async () => {
+    const ids = [14, 15, 16];
+    await clear(ids);
+    let outside: Promise<unknown> | undefined;
+    const failing = ctx.db.transaction().execute(async (trx) => {
+      await trx.insertInto('favorite_providers').values({ user_id: user.id, provider_id: 14, created_at: new Date().toISOString() }).execute();
+      outside = add(15);
+      await new Promise((resolve) => setTimeout(resolve, 20)); // several turns with the transaction open
+      throw new Error('rolled back');
+    });
+    await expect(failing).rejects.toThrow('rolled back');
+    await outside;
+    expect(await favorites(ids)).toEqual([15]);
+
+    const before = add(16);
+    await expect(
+      ctx.db.transaction().execute(async () => {
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await before;
+    expect(await favorites(ids)).toEqual([15, 16]);
   });
 });

@@ -3,6 +3,8 @@ import type SQLite from 'better-sqlite3';
 /** A statement as Kysely's SQLite driver uses it. */
 export interface SqliteStatement {
   readonly reader: boolean;
+  /** False for a statement that may write (one that returns rows too). */
+  readonly readonly: boolean;
   all(parameters: readonly unknown[]): unknown[];
   run(parameters: readonly unknown[]): { changes: number | bigint; lastInsertRowid: number | bigint };
   iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
@@ -43,6 +45,7 @@ function withRowBuilder(statement: SQLite.Statement): SqliteStatement {
   statement.raw(true);
   return {
     reader: true,
+    readonly: statement.readonly,
     all: (parameters) => {
       const rows = statement.all(parameters) as unknown[][];
       return rows.length === 0 ? rows : rows.map(builderFor(rows[0]!));
@@ -62,6 +65,8 @@ const WRITE =
   /^\s*(insert|replace|update|delete)(?:\s+or\s+(\w+))?\s+(?:into\s+|from\s+)?(?:"((?:[^"]|"")+)"|(\w+))\s*(\.)?/i;
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
+/** Begin immediate counts as a write to SQLite (it takes the write lock), yet changes no row. */
+const TRANSACTION_CONTROL = /^\s*(begin|commit|end|savepoint|release)\b/i;
 
 type RowChange = 'delete' | 'update';
 
@@ -207,7 +212,8 @@ export function cachedConnection(sqlite: SQLite.Database, onClose: () => void): 
         statements.set(sql, statement);
         // A write that returns rows reads too, so it is the statement's readonly flag that tells
         // (transaction statements count as read-only; a rollback still changes what is there).
-        if (!prepared.readonly || ROLLBACK.test(sql)) touching.set(sql, touchedBy(sql));
+        if ((!prepared.readonly && !TRANSACTION_CONTROL.test(sql)) || ROLLBACK.test(sql))
+          touching.set(sql, touchedBy(sql));
       }
       // The statement runs right after this call, with no await in between.
       const touched = touching.get(sql);

@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { startCheckpoints } from './checkpoints';
 import { type SqliteConnection, cachedConnection } from './connection';
+import { groupCommitDialect } from './group-commit';
 
 /**
  * The SQLite speed layer: one connection owned by this process, its statement cache and row
- * builder, WAL checkpoints on a thread of their own, and the watches that tell the kept answers
+ * builder, the writes of each turn committed together, WAL checkpoints on a thread of their
+ * own, and the watches that tell the kept answers
  * (db/cache.ts) when their tables change. Nothing outside db/ reaches in here.
  */
 
@@ -25,7 +27,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   const checkpoints = file === ':memory:' ? null : startCheckpoints(sqlite, file);
   const connection = cachedConnection(sqlite, () => void checkpoints?.terminate());
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: groupCommitDialect(connection) });
   connections.set(db, connection);
   return db;
 }
