@@ -55,7 +55,8 @@ type Kind = keyof typeof KINDS;
 
 interface Entry {
   stamp: number;
-  value: unknown;
+  /** Settled: a request answered from memory waits on no new promise. */
+  answer: Promise<unknown>;
 }
 
 class Kept {
@@ -66,15 +67,17 @@ class Kept {
     private readonly max: number,
   ) {}
 
-  async get<T>(key: string, load: () => Promise<T>): Promise<T> {
+  get<T>(key: string, load: () => Promise<T>): Promise<T> {
     // Read before loading: a change during the load leaves the entry already stale.
     const stamp = this.stamp();
     const hit = this.entries.get(key);
-    if (hit && hit.stamp === stamp) return hit.value as T;
-    const value = await load();
-    if (this.entries.size >= this.max && !hit) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { stamp, value });
-    return value;
+    if (hit && hit.stamp === stamp) return hit.answer as Promise<T>;
+    return load().then((value) => {
+      if (this.entries.size >= this.max && !this.entries.has(key))
+        this.entries.delete(this.entries.keys().next().value!);
+      this.entries.set(key, { stamp, answer: Promise.resolve(value) });
+      return value;
+    });
   }
 }
 

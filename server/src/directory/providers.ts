@@ -203,23 +203,14 @@ export async function isFavoriteProvider(db: Db, userId: number, providerId: num
   return row !== undefined;
 }
 
-export function homeBanners(db: Db) {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'foto'])
-    .where('provider_id', 'is', null)
-    .orderBy('ordem')
-    .orderBy('id')
-    .limit(10)
-    .execute();
+/** The home listing's banners (those of no provider, at most 10), or a provider's own. */
+function banners(db: Db, providerId: number | null) {
+  const query = db.selectFrom('banners').select(['id', 'foto']).orderBy('ordem').orderBy('id');
+  return providerId === null
+    ? query.where('provider_id', 'is', null).limit(10).execute()
+    : query.where('provider_id', '=', providerId).execute();
 }
 
-export function providerBanners(db: Db, providerId: number) {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'foto'])
-    .where('provider_id', '=', providerId)
-    .orderBy('ordem')
-    .orderBy('id')
-    .execute();
-}
+export const homeBanners = (db: Db) => banners(db, null);
+
+export const providerBanners = (db: Db, providerId: number) => banners(db, providerId);

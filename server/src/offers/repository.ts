@@ -185,30 +185,36 @@ export async function toggleFavoriteOffer(
   });
 }
 
-/** Each statement stands alone, so no transaction is needed. */
+/**
+ * Adds or removes the favorite; true when it is now a favorite. In a transaction so that the
+ * two statements of a toggle run together where writes share commits (SQLite): toggles of the
+ * same pair run one after another there instead of each undoing the other's and trying again.
+ */
 export async function toggleFavoriteProvider(
   db: Db,
   userId: number,
   providerId: number,
   now: Date,
 ): Promise<boolean> {
-  return togglePair(
-    async () =>
-      changed(
-        await db
-          .deleteFrom('favorite_providers')
-          .where('user_id', '=', userId)
-          .where('provider_id', '=', providerId)
-          .executeTakeFirst(),
-      ),
-    async () =>
-      changed(
-        await db
-          .insertInto('favorite_providers')
-          .values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() })
-          .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing())
-          .executeTakeFirst(),
-      ),
+  return db.transaction().execute((trx) =>
+    togglePair(
+      async () =>
+        changed(
+          await trx
+            .deleteFrom('favorite_providers')
+            .where('user_id', '=', userId)
+            .where('provider_id', '=', providerId)
+            .executeTakeFirst(),
+        ),
+      async () =>
+        changed(
+          await trx
+            .insertInto('favorite_providers')
+            .values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() })
+            .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing())
+            .executeTakeFirst(),
+        ),
+    ),
   );
 }
 

@@ -8,7 +8,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { SqliteConnection } from './connection';
+import type { SqliteConnection, SqliteStatement } from './connection';
 
 interface Pending {
   settle: () => void;
@@ -27,9 +27,11 @@ interface Pending {
  * never tells of a write that is not stored.
  */
 class GroupCommitDriver implements Driver {
-  /** The connection whose transaction is open, and those waiting to run after it. */
+  /** The connection whose transaction is open. */
   private owner: DatabaseConnection | null = null;
-  private waiting: (() => void)[] = [];
+  /** Statements waiting for its end (all run then), and transactions (one begins then). */
+  private waitingStatements: (() => void)[] = [];
+  private waitingTransactions: (() => void)[] = [];
   /** The statements run in the shared transaction, answered at its commit. */
   private shared: Pending[] | null = null;
 
@@ -38,15 +40,19 @@ class GroupCommitDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const driver = this;
     const connection: DatabaseConnection = {
-      executeQuery: <R>(query: CompiledQuery) => driver.execute<R>(connection, query),
-      async *streamQuery<R>(query: CompiledQuery) {
-        const { rows } = await driver.execute<R>(connection, query);
-        for (const row of rows) yield { rows: [row] };
-      },
+      executeQuery: <R>(query: CompiledQuery) => this.execute<R>(connection, query),
+      streamQuery: <R>(query: CompiledQuery) => this.stream<R>(connection, query),
     };
     return connection;
+  }
+
+  private async *stream<R>(
+    connection: DatabaseConnection,
+    query: CompiledQuery,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const { rows } = await this.execute<R>(connection, query);
+    for (const row of rows) yield { rows: [row] };
   }
 
   private run<R>(query: CompiledQuery, statement = this.connection.prepare(query.sql)): QueryResult<R> {
@@ -57,23 +63,27 @@ class GroupCommitDriver implements Driver {
 
   private async execute<R>(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
     while (this.owner && this.owner !== connection)
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    if (this.owner === connection) return this.run<R>(query);
+      await new Promise<void>((resolve) => this.waitingStatements.push(resolve));
+    if (this.owner === connection) return this.runShared<R>(query);
     const statement = this.connection.prepare(query.sql);
     // A read with nothing uncommitted to see needs no transaction.
     if (!this.shared && statement.readonly) return this.run<R>(query, statement);
     const shared = this.openShared();
-    let result: QueryResult<R>;
+    const result = this.runShared<R>(query, statement);
+    return new Promise<QueryResult<R>>((resolve, reject) =>
+      shared.push({ settle: () => resolve(result), fail: reject }),
+    );
+  }
+
+  /** Runs a statement in the shared transaction. */
+  private runShared<R>(query: CompiledQuery, statement?: SqliteStatement): QueryResult<R> {
     try {
-      result = this.run<R>(query, statement);
+      return this.run<R>(query, statement);
     } catch (error) {
       // Some failures (a full disk, no memory) roll the whole transaction back.
       if (!this.connection.inTransaction) this.failShared(error);
       throw error;
     }
-    return new Promise<QueryResult<R>>((resolve, reject) =>
-      shared.push({ settle: () => resolve(result), fail: reject }),
-    );
   }
 
   private openShared(): Pending[] {
@@ -107,7 +117,7 @@ class GroupCommitDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    while (this.owner) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    while (this.owner) await new Promise<void>((resolve) => this.waitingTransactions.push(resolve));
     this.openShared();
     this.owner = connection;
     try {
@@ -119,12 +129,8 @@ class GroupCommitDriver implements Driver {
   }
 
   async commitTransaction(): Promise<void> {
-    try {
-      this.run(CompiledQuery.raw('release kysely_transaction'));
-    } catch (error) {
-      // Kysely sends a rollback next.
-      throw error;
-    }
+    // When this fails, Kysely sends a rollback next.
+    this.run(CompiledQuery.raw('release kysely_transaction'));
     this.release();
     const shared = this.shared;
     // Gone when a failure rolled the shared transaction back (its callers have been told).
@@ -145,9 +151,11 @@ class GroupCommitDriver implements Driver {
 
   private release(): void {
     this.owner = null;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const wake of waiting) wake();
+    // Waking every waiting transaction would have all but one of them wait again, each turn.
+    const statements = this.waitingStatements;
+    this.waitingStatements = [];
+    for (const wake of statements) wake();
+    this.waitingTransactions.shift()?.();
   }
 
   async releaseConnection(): Promise<void> {}
