@@ -12,11 +12,19 @@ import {
 import { type ProviderWire, toProviderWire } from '../directory/wire';
 import { share } from '../http/json';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
-import { type OfferFilter, findOffer, hasCoupon, offerPage, offersByCategory } from '../offers/repository';
-import type { OfferWireRow } from '../offers/wire';
+import {
+  type OfferFilter,
+  type OfferGroups,
+  findOffer,
+  hasCoupon,
+  offerPage,
+  offersByCategory,
+} from '../offers/repository';
+import type { OfferWire, OfferWireRow } from '../offers/wire';
 import type { Db } from './connect';
 import type { ProviderRow } from './schema';
-import { watchTables } from './sqlite';
+import { liveCounters, watchTables } from './sqlite';
+import type { CounterLog } from './sqlite/counters';
 
 /*
  * Answers kept in memory between requests. Each function below gives what its repository
@@ -42,10 +50,14 @@ const DIRECTORY = [
   'offer_categories',
 ];
 
+/** The offers' view and like counters, which requests move all the time (see LiveCounters). */
+const OFFER_COUNTERS = ['visualizacoes', 'likes'] as const;
+
 const KINDS = {
   directory: { tables: DIRECTORY, max: 1000 },
   // One per position asked for: kept apart, so that many positions do not push the rest of the directory out.
   nearest: { tables: DIRECTORY, max: 256 },
+  // A view counted or a like leaves these in place: they take the offers' new counters instead.
   offers: { tables: [...DIRECTORY, 'offers'], max: 1000 },
   sessions: { tables: ['sessions'], max: 1000 },
   favoriteProviders: { tables: ['favorite_providers'], max: 1000 },
@@ -53,8 +65,17 @@ const KINDS = {
 } as const;
 type Kind = keyof typeof KINDS;
 
+type Counted = { id: number; visualizacoes: number; likes: number };
+/** The offer with its counters as now committed: the same offer when they did not move. */
+type Recount = <O extends Counted>(offer: O) => O;
+/** A kept answer with its offers recounted: the same value when none moved. */
+type Refresh<T> = (value: T, recount: Recount) => T;
+
 interface Entry {
   stamp: number;
+  /** The counter version the value was made or refreshed at. */
+  version: number;
+  value: unknown;
   /** Settled: a request answered from memory waits on no new promise. */
   answer: Promise<unknown>;
 }
@@ -65,21 +86,53 @@ class Kept {
   constructor(
     private readonly stamp: () => number,
     private readonly max: number,
+    private readonly counters: CounterLog | null,
   ) {}
 
-  get<T>(key: string, load: () => Promise<T>): Promise<T> {
-    // Read before loading: a change during the load leaves the entry already stale.
+  get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
+    // Read before loading: a change during the load leaves the entry already stale (or to be refreshed).
     const stamp = this.stamp();
+    const version = this.counters?.version() ?? 0;
     const hit = this.entries.get(key);
-    if (hit && hit.stamp === stamp) return hit.answer as Promise<T>;
+    if (hit && hit.stamp === stamp) {
+      if (hit.version !== version && refresh && this.counters) {
+        const since = hit.version;
+        const log = this.counters;
+        const value = refresh(hit.value as T, (offer) => recount(log, since, offer));
+        if (value !== hit.value) Object.assign(hit, { value, answer: Promise.resolve(value) });
+        hit.version = version;
+      }
+      return hit.answer as Promise<T>;
+    }
     return load().then((value) => {
       if (this.entries.size >= this.max && !this.entries.has(key))
         this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, { stamp, answer: Promise.resolve(value) });
+      this.entries.set(key, { stamp, version, value, answer: Promise.resolve(value) });
       return value;
     });
   }
 }
+
+function recount<O extends Counted>(log: CounterLog, since: number, offer: O): O {
+  const counters = log.changedSince(offer.id, since);
+  if (!counters || (counters['visualizacoes'] === offer.visualizacoes && counters['likes'] === offer.likes))
+    return offer;
+  // Same keys in the same order, as the answer made anew would have.
+  return { ...offer, visualizacoes: counters['visualizacoes'], likes: counters['likes'] };
+}
+
+const recountList: Refresh<OfferWire[]> = (list, fresh) => {
+  const next = list.map(fresh);
+  return next.some((offer, i) => offer !== list[i]) ? share(next) : list;
+};
+const recountGroups: Refresh<OfferGroups> = (groups, fresh) => {
+  const next = groups.map((group) => {
+    const produtos = recountList(group.produtos, fresh);
+    return produtos === group.produtos ? group : { ...group, produtos };
+  });
+  return next.some((group, i) => group !== groups[i]) ? share(next) : groups;
+};
+const recountRow: Refresh<OfferWireRow | undefined> = (row, fresh) => row && fresh(row);
 
 const keptOf = new WeakMap<Db, Map<Kind, Kept | null>>();
 
@@ -90,15 +143,22 @@ function kept(db: Db, kind: Kind): Kept | null {
   let store = kinds.get(kind);
   if (store === undefined) {
     const stamp = watchTables(db, KINDS[kind].tables);
-    store = stamp ? new Kept(stamp, KINDS[kind].max) : null;
+    const counters = kind === 'offers' ? liveCounters(db, 'offers', OFFER_COUNTERS) : null;
+    store = stamp ? new Kept(stamp, KINDS[kind].max, counters) : null;
     kinds.set(kind, store);
   }
   return store;
 }
 
-function through<T>(db: Db, kind: Kind, key: string, load: () => Promise<T>): Promise<T> {
+function through<T>(
+  db: Db,
+  kind: Kind,
+  key: string,
+  load: () => Promise<T>,
+  refresh?: Refresh<T>,
+): Promise<T> {
   const store = kept(db, kind);
-  return store ? store.get(key, load) : load();
+  return store ? store.get(key, load, refresh) : load();
 }
 
 /** A listing's page: its rows and hours, and its answers by the set of open flags. */
@@ -224,15 +284,20 @@ export const cache = {
       'offers',
       filter.kind === 'all' ? allOffersKeys(page) : `offers:${page}:${JSON.stringify(filter)}`,
       async () => share(await offerPage(db, filter, page)),
+      recountList,
     ),
 
   offersByCategory: (db: Db, providerId: number) =>
-    through(db, 'offers', `provider-offers:${providerId}`, async () =>
-      share(await offersByCategory(db, providerId)),
+    through(
+      db,
+      'offers',
+      `provider-offers:${providerId}`,
+      async () => share(await offersByCategory(db, providerId)),
+      recountGroups,
     ),
 
   offer: (db: Db, id: number): Promise<OfferWireRow | undefined> =>
-    through(db, 'offers', `offer:${id}`, () => findOffer(db, id)),
+    through(db, 'offers', `offer:${id}`, () => findOffer(db, id), recountRow),
 
   session: (db: Db, tokenHash: string): Promise<SessionRow | null> =>
     through(db, 'sessions', `session:${tokenHash}`, () => findSession(db, tokenHash)),

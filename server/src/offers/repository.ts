@@ -120,13 +120,17 @@ export async function addReview(db: Db, offerId: number, userId: number, mensage
     .execute();
 }
 
+// Counter updates return the row's counters: over SQLite the offers kept in memory take them
+// instead of being read again (see db/cache.ts).
+const OFFER_COUNTER_COLUMNS = ['id', 'visualizacoes', 'likes'] as const;
+
 /** Counts one more view of the offer; false when there is no such offer. */
 export async function countView(db: Db, offerId: number): Promise<boolean> {
   const row = await db
     .updateTable('offers')
     .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) }))
     .where('id', '=', offerId)
-    .returning('id')
+    .returning(OFFER_COUNTER_COLUMNS)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -180,7 +184,9 @@ export async function toggleFavoriteOffer(
       favorite
         ? likes.set((eb) => ({ likes: eb('likes', '+', 1) }))
         : likes.set((eb) => ({ likes: eb('likes', '-', 1) })).where('likes', '>', 0)
-    ).execute();
+    )
+      .returning(OFFER_COUNTER_COLUMNS)
+      .execute();
     return favorite;
   });
 }

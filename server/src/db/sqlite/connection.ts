@@ -1,4 +1,6 @@
 import type SQLite from 'better-sqlite3';
+import type { OperationNode } from 'kysely';
+import { type CounterLog, LiveCounters } from './counters';
 
 /** A statement as Kysely's SQLite driver uses it. */
 export interface SqliteStatement {
@@ -13,8 +15,15 @@ export interface SqliteStatement {
 /** The SQLite connection as Kysely's driver uses it, plus what the kept answers need to know. */
 export interface SqliteConnection {
   readonly inTransaction: boolean;
-  prepare(sql: string): SqliteStatement;
+  /** The statement for the SQL text, about to run; `moves` false leaves the watches (a counter update). */
+  prepare(sql: string, moves?: boolean): SqliteStatement;
+  /** Moves the watches as a run of the SQL text would (a counter update that returned too little). */
+  moveFor(sql: string): void;
   close(): void;
+  /** Columns of a table that move all the time, followed apart from the watches (see LiveCounters). */
+  liveCounters(table: string, columns: readonly string[]): CounterLog;
+  /** The live counters a Kysely query only updates, if it is such an update. */
+  counterUpdate(node: OperationNode): LiveCounters | null;
   /** A number that moves whenever rows of one of the tables may have changed (see watchTables). */
   watch(tables: readonly string[]): () => number;
 }
@@ -169,6 +178,7 @@ export function cachedConnection(sqlite: SQLite.Database, onClose: () => void): 
           : [];
     return cascades.touched(table, changes);
   };
+  const live: LiveCounters[] = [];
   const move = (touched: Touched) => {
     if (touched === 'everything') return void everything++;
     for (const table of touched) for (const watch of watchers.get(table) ?? []) watch.generation++;
@@ -195,12 +205,23 @@ export function cachedConnection(sqlite: SQLite.Database, onClose: () => void): 
         return watch.generation + everything;
       };
     },
+    liveCounters(table, columns) {
+      const counters = new LiveCounters(table, columns, () => sqlite.inTransaction);
+      live.push(counters);
+      return counters;
+    },
+    counterUpdate: (node) =>
+      live.length === 0 ? null : (live.find((counters) => counters.matches(node)) ?? null),
+    moveFor(sql) {
+      const touched = touching.get(sql);
+      if (touched) move(touched);
+    },
     close: () => {
       onClose();
       statements.clear();
       sqlite.close();
     },
-    prepare(sql: string) {
+    prepare(sql: string, moves = true) {
       let statement = statements.get(sql);
       if (!statement) {
         const prepared = sqlite.prepare(sql);
@@ -216,9 +237,10 @@ export function cachedConnection(sqlite: SQLite.Database, onClose: () => void): 
           touching.set(sql, touchedBy(sql));
       }
       // The statement runs right after this call, with no await in between.
-      const touched = touching.get(sql);
+      const touched = moves ? touching.get(sql) : undefined;
       if (touched) {
         move(touched);
+        if (ROLLBACK.test(sql)) for (const counters of live) counters.dropPending();
         // A schema change may change the columns of statements already prepared, and the keys between tables.
         if (SCHEMA_CHANGE.test(sql)) {
           statements.clear();

@@ -34,6 +34,13 @@ class GroupCommitDriver implements Driver {
   private waitingTransactions: (() => void)[] = [];
   /** The statements run in the shared transaction, answered at its commit. */
   private shared: Pending[] | null = null;
+  /** Writes outside a transaction, run at the end of the turn. */
+  private queued: {
+    query: CompiledQuery;
+    resolve: (result: QueryResult<unknown>) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  private flushing = false;
 
   constructor(private readonly connection: SqliteConnection) {}
 
@@ -64,15 +71,31 @@ class GroupCommitDriver implements Driver {
   private async execute<R>(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
     while (this.owner && this.owner !== connection)
       await new Promise<void>((resolve) => this.waitingStatements.push(resolve));
-    if (this.owner === connection) return this.runShared<R>(query);
-    const statement = this.connection.prepare(query.sql);
-    // A read with nothing uncommitted to see needs no transaction.
-    if (!this.shared && statement.readonly) return this.run<R>(query, statement);
-    const shared = this.openShared();
+    if (this.owner === connection) return this.runCounted<R>(query);
+    // Prepared without moving the watches: a write moves them when it runs.
+    const statement = this.connection.prepare(query.sql, false);
+    if (!statement.readonly) {
+      return new Promise<QueryResult<R>>((resolve, reject) => {
+        this.queued.push({ query, resolve: resolve as (result: QueryResult<unknown>) => void, reject });
+        this.flushSoon();
+      });
+    }
+    // Writes wait for the end of the turn, so a read sees nothing uncommitted; but for those of
+    // a transaction ended in this turn, which it waits for the commit of.
+    if (!this.shared) return this.run<R>(query, statement);
+    const shared = this.shared;
     const result = this.runShared<R>(query, statement);
     return new Promise<QueryResult<R>>((resolve, reject) =>
       shared.push({ settle: () => resolve(result), fail: reject }),
     );
+  }
+
+  /** Runs a statement in the shared transaction, a counter update as one (see LiveCounters). */
+  private runCounted<R>(query: CompiledQuery): QueryResult<R> {
+    const counters = this.connection.counterUpdate(query.query);
+    const result = this.runShared<R>(query, this.connection.prepare(query.sql, counters === null));
+    if (counters && !counters.record(result.rows)) this.connection.moveFor(query.sql);
+    return result;
   }
 
   /** Runs a statement in the shared transaction. */
@@ -87,18 +110,41 @@ class GroupCommitDriver implements Driver {
   }
 
   private openShared(): Pending[] {
-    if (this.shared) return this.shared;
-    this.run(CompiledQuery.raw('begin immediate'));
-    this.shared = [];
-    setImmediate(() => this.commitShared());
+    if (!this.shared) {
+      this.run(CompiledQuery.raw('begin immediate'));
+      this.shared = [];
+    }
     return this.shared;
+  }
+
+  private flushSoon(): void {
+    if (this.flushing) return;
+    this.flushing = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** The writes of the turn run, and the shared transaction committed. */
+  private flush(): void {
+    // A transaction still open (it awaits between its statements): after its end.
+    if (this.owner) return void setImmediate(() => this.flush());
+    this.flushing = false;
+    const queued = this.queued;
+    this.queued = [];
+    for (const { query, resolve, reject } of queued) {
+      const shared = this.openShared();
+      try {
+        const result = this.runCounted(query);
+        shared.push({ settle: () => resolve(result), fail: reject });
+      } catch (error) {
+        reject(error);
+      }
+    }
+    this.commitShared();
   }
 
   private commitShared(): void {
     const shared = this.shared;
     if (!shared) return;
-    // A transaction still open (it awaits between its statements): commit after its end.
-    if (this.owner) return void setImmediate(() => this.commitShared());
     this.shared = null;
     try {
       this.run(CompiledQuery.raw('commit'));
@@ -119,6 +165,7 @@ class GroupCommitDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     while (this.owner) await new Promise<void>((resolve) => this.waitingTransactions.push(resolve));
     this.openShared();
+    this.flushSoon();
     this.owner = connection;
     try {
       this.run(CompiledQuery.raw('savepoint kysely_transaction'));
@@ -162,7 +209,7 @@ class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     this.owner = null;
-    this.commitShared();
+    this.flush();
     this.connection.close();
   }
 }

@@ -5,6 +5,7 @@ import { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { startCheckpoints } from './checkpoints';
 import { type SqliteConnection, cachedConnection } from './connection';
+import type { CounterLog } from './counters';
 import { groupCommitDialect } from './group-commit';
 
 /**
@@ -38,6 +39,14 @@ export function openSqlite(file: string): Db {
  */
 export function watchTables(db: Db, tables: readonly string[]): (() => number) | null {
   return connections.get(db)?.watch(tables) ?? null;
+}
+
+/**
+ * The table's counters as committed updates of them alone left them (see LiveCounters), or null
+ * when the database is not a SQLite file this process owns.
+ */
+export function liveCounters(db: Db, table: string, columns: readonly string[]): CounterLog | null {
+  return connections.get(db)?.liveCounters(table, columns) ?? null;
 }
 
 /** Runs a reading statement at once and gives its rows (see readNow). */
