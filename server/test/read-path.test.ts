@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect';
-import { watchTables } from '../src/db/sqlite';
+import { liveCounters, watchTables } from '../src/db/sqlite';
 import { cache } from '../src/db/cache';
 import { countView } from '../src/offers/repository';
 import { joinedAnswer, jsonText, share } from '../src/http/json';
@@ -84,42 +84,47 @@ describe('directory answers kept in memory follow the data', () => {
     expect((await get('/api/index')).lojas[0].cidade).toBe('Cidade Devolvida');
   });
 
-  it.runIf(onSqlite)(
-    'a kept offer page is given again until a counted view, committed or rolled back',
-    async () => {
-      const offerPage = () => cache.offerPage(ctx.db, { kind: 'all' }, 1);
-      const before = await offerPage();
-      expect(await offerPage()).toBe(before);
-      const [first, second] = before;
-      await countView(ctx.db, first!.id);
-      const viewed = await offerPage();
-      expect(viewed[0]).toEqual({ ...first, visualizacoes: first!.visualizacoes + 1 });
-      expect(viewed[1]).toEqual(second);
-      // Same bytes as an answer made from the database (keys and their order included).
-      const res = await ctx.app.inject({ url: '/api/obter-mais-ofertas?page=1' });
-      expect(res.body).toBe(JSON.stringify(viewed));
+  it.runIf(onSqlite)('a counted view or like reaches the kept offer answers without making them again', async () => {
+    const before = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+    const [first, second] = before;
+    const outside = (await ctx.db.selectFrom('offers').select('id').where('id', 'not in', before.map((o) => o.id)).executeTakeFirstOrThrow()).id;
+    await countView(ctx.db, outside);
+    expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
 
-      // A rollback leaves the committed counters; a commit shows the new ones.
-      await expect(
-        ctx.db.transaction().execute(async (trx) => {
-          await countView(trx, first!.id);
-          throw new Error('stop');
-        }),
-      ).rejects.toThrow('stop');
-      expect((await offerPage())[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
-      await ctx.db.transaction().execute(async (trx) => {
+    await countView(ctx.db, first!.id);
+    const viewed = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(viewed).not.toBe(before);
+    expect(viewed[1]).toBe(second); // the others kept as they were: nothing was read again
+    expect(viewed[0]).toEqual({ ...first, visualizacoes: first!.visualizacoes + 1 });
+    // Same bytes as an answer made from the database (keys and their order included).
+    const res = await ctx.app.inject({ url: '/api/obter-mais-ofertas?page=1' });
+    const fresh = await ctx.db.selectFrom('offers').select('visualizacoes').where('id', '=', first!.id).executeTakeFirstOrThrow();
+    expect(fresh.visualizacoes).toBe(first!.visualizacoes + 1);
+    expect(res.body).toBe(JSON.stringify(viewed));
+
+    // Inside a transaction the kept answers show the committed counters; a rollback leaves them.
+    await expect(
+      ctx.db.transaction().execute(async (trx) => {
         await countView(trx, first!.id);
-      });
-      expect((await offerPage())[0]!.visualizacoes).toBe(first!.visualizacoes + 2);
+        expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+    await ctx.db.transaction().execute(async (trx) => {
+      await countView(trx, first!.id);
+      expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+    });
+    expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 2);
 
-      await ctx.db
-        .updateTable('offers')
-        .set({ detalhes: 'Novos detalhes' })
-        .where('id', '=', second!.id)
-        .execute();
-      expect((await offerPage())[1]!.detalhes).toBe('Novos detalhes');
-    },
-  );
+    // Any other change of the offers makes the answer again.
+    const kept = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+    await ctx.db.updateTable('offers').set({ detalhes: 'Novos detalhes' }).where('id', '=', second!.id).execute();
+    const remade = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(remade[0]).not.toBe(kept[0]);
+    expect(remade[1]!.detalhes).toBe('Novos detalhes');
+  });
 
   it('an offer page and a like show the counters just counted', async () => {
     const [offer] = await get('/api/obter-mais-ofertas?page=2');
@@ -268,6 +273,35 @@ describe.runIf(onSqlite)('SQLite table watches', () => {
         ['with n as (select 8 as id) insert into other (id) select id from n', [...names]],
       ];
       for (const [text, expected] of cases) expect(await moved(text), text).toEqual(expected);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stay in place for an update of live counters alone that returns them, which the counter log takes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-counters-'));
+    const db = openDatabase({ sqliteFile: path.join(dir, 'counters.sqlite') }) as unknown as Kysely<{ counted: { id: number; n: number; nome: string } }>;
+    try {
+      await sql`create table counted (id integer primary key, n integer not null, nome text not null)`.execute(db);
+      await sql`insert into counted (id, n, nome) values (1, 0, 'a'), (2, 0, 'b')`.execute(db);
+      const watch = watchTables(db as never, ['counted'])!;
+      const log = liveCounters(db as never, 'counted', ['n'])!;
+      const bump = () => db.updateTable('counted').set((eb) => ({ n: eb('n', '+', 1) })).where('id', '=', 1);
+      const cases: [string, () => Promise<unknown>, boolean][] = [
+        ['counters alone, returned', () => bump().returning(['id', 'n']).execute(), false],
+        ['counters alone, not returned', () => bump().execute(), true],
+        ['counters and another column', () => bump().set({ nome: 'c' }).returning(['id', 'n']).execute(), true],
+      ];
+      for (const [name, write, moves] of cases) {
+        const [stamp, version] = [watch(), log.version()];
+        await write();
+        expect(watch() !== stamp, name).toBe(moves);
+        expect(log.version() !== version, name).toBe(!moves);
+      }
+      const since = log.version();
+      await bump().returning(['id', 'n']).execute();
+      expect([log.changedSince(1, since), log.changedSince(2, since)]).toEqual([{ n: 4 }, undefined]);
     } finally {
       await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -69,7 +69,18 @@ export class LiveCounters implements CounterLog {
   }
 
   version(): number {
-    // Updates inside a transaction count once it has committed.
+    this.settle();
+    return this.current;
+  }
+
+  changedSince(id: number, since: number): Counters | undefined {
+    this.settle();
+    const entry = this.changed.get(id);
+    return entry && entry.version > since ? entry.counters : undefined;
+  }
+
+  /** Updates inside a transaction count once it has committed. */
+  private settle(): void {
     if (this.pending.length > 0 && !this.inTransaction()) {
       for (const row of this.pending) {
         const counters = Object.fromEntries(this.columns.map((c) => [c, row[c] as number]));
@@ -77,11 +88,5 @@ export class LiveCounters implements CounterLog {
       }
       this.pending = [];
     }
-    return this.current;
-  }
-
-  changedSince(id: number, since: number): Counters | undefined {
-    const entry = this.changed.get(id);
-    return entry && entry.version > since ? entry.counters : undefined;
   }
 }
