@@ -17,14 +17,14 @@ interface Pending {
 
 /**
  * The connection as Kysely's queries reach it, with the writes of all the requests of the same
- * turn of the event loop run in one transaction, committed once that turn is over: a commit (the
- * WAL frames written, the locks taken and let go) costs far more than the statements of a small
- * write, and a busy server has many writes waiting at once. A statement outside a transaction is
- * atomic on its own as ever (a failing one undoes only itself and fails only its caller); a
- * Kysely transaction runs in a savepoint of its own, with the connection to itself until it
- * ends, so a rollback undoes only its own changes. Nothing run in the shared transaction is
- * answered before it is committed (a transaction's commit returns only then), so an answer
- * never tells of a write that is not stored.
+ * turn of the event loop run together at its end, in one transaction: a commit (the WAL frames
+ * written, the locks taken and let go) costs far more than the statements of a small write, and
+ * a busy server has many writes waiting at once. A write outside a transaction is atomic on its
+ * own as ever (a failing one undoes only itself and fails only its caller); a Kysely transaction
+ * runs in a savepoint of the shared transaction, with the connection to itself until it ends,
+ * so a rollback undoes only its own changes. Nothing written is answered before it is committed
+ * (a transaction's commit returns only then), and reads run at once, seeing only what is
+ * committed, but for reads in the turn a transaction ended, which wait for its commit.
  */
 class GroupCommitDriver implements Driver {
   /** The connection whose transaction is open. */
