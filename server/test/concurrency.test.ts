@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeGroup } from '../src/db/connect';
+import SQLite from 'better-sqlite3';
 import { createMigrator } from '../src/db/migrate';
 import { createTestContext, type TestContext } from './helpers';
 
@@ -88,37 +88,51 @@ describe.skipIf(Boolean(process.env['DATABASE_URL']))('SQLite writes of one turn
       (r) => r.provider_id,
     );
   const add = (providerId: number) =>
-    ctx.db.insertInto('favorite_providers').values({ user_id: user.id, provider_id: providerId, created_at: new Date().toISOString() }).compile();
+    ctx.db.insertInto('favorite_providers').values({ user_id: user.id, provider_id: providerId, created_at: new Date().toISOString() }).execute();
+  const clear = (ids: number[]) => ctx.db.deleteFrom('favorite_providers').where('user_id', '=', user.id).where('provider_id', 'in', ids).execute();
+  /** What another connection to the file sees: only what is committed. */
+  const committed = (providerId: number) => {
+    const other = new SQLite(ctx.settings.sqliteFile, { readonly: true });
+    try {
+      return other.prepare('select count(*) as n from favorite_providers where user_id = ? and provider_id = ?').get(user.id, providerId) as { n: number };
+    } finally {
+      other.close();
+    }
+  };
 
-  it('a work that throws undoes only its own writes and fails only its own caller', async () => {
-    const group = writeGroup(ctx.db)!;
+  it('are answered only once committed, and a failing one fails only its own caller', async () => {
     const ids = [11, 12, 13];
-    await ctx.db.deleteFrom('favorite_providers').where('user_id', '=', user.id).where('provider_id', 'in', ids).execute();
-    const results = await Promise.allSettled([
-      group((run) => run(add(11)).numAffectedRows),
-      group((run) => {
-        run(add(12));
-        run(add(11)); // the pair is taken: the whole work is undone, its first insert too
-      }),
-      group((run) => run(add(13)).numAffectedRows),
-    ]);
+    await clear(ids);
+    await add(12);
+    const writes = [add(11), add(12), add(13)]; // the pair 12 is taken
+    expect(committed(11).n).toBe(0); // written in this turn, committed after it
+    const results = await Promise.allSettled(writes);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(await favorites(ids)).toEqual([11, 13]);
+    expect([committed(11).n, committed(13).n]).toEqual([1, 1]);
+    expect(await favorites(ids)).toEqual([11, 12, 13]);
   });
 
-  it('waits for a transaction in progress instead of joining it', async () => {
-    const group = writeGroup(ctx.db)!;
-    const ids = [14, 15];
-    await ctx.db.deleteFrom('favorite_providers').where('user_id', '=', user.id).where('provider_id', 'in', ids).execute();
-    let grouped: Promise<unknown> | undefined;
+  it('wait for a transaction in progress instead of joining it; its rollback undoes only its own writes', async () => {
+    const ids = [14, 15, 16];
+    await clear(ids);
+    let outside: Promise<unknown> | undefined;
     const failing = ctx.db.transaction().execute(async (trx) => {
-      await trx.executeQuery(add(14));
-      grouped = group((run) => run(add(15)));
+      await trx.insertInto('favorite_providers').values({ user_id: user.id, provider_id: 14, created_at: new Date().toISOString() }).execute();
+      outside = add(15);
       await new Promise((resolve) => setTimeout(resolve, 20)); // several turns with the transaction open
       throw new Error('rolled back');
     });
     await expect(failing).rejects.toThrow('rolled back');
-    await grouped;
+    await outside;
     expect(await favorites(ids)).toEqual([15]);
+
+    const before = add(16);
+    await expect(
+      ctx.db.transaction().execute(async () => {
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await before;
+    expect(await favorites(ids)).toEqual([15, 16]);
   });
 });

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect';
-import { queryShape } from '../src/db/query-shape';
-import { countView, offerPage } from '../src/offers/repository';
+import { liveCounters, watchTables } from '../src/db/sqlite';
+import { cache } from '../src/db/cache';
+import { countView } from '../src/offers/repository';
 import { joinedAnswer, jsonText, share } from '../src/http/json';
 import { sha256 } from '../src/lib/tokens';
 import { isOpen, localClock } from '../src/lib/opening-hours';
@@ -84,15 +85,15 @@ describe('directory answers kept in memory follow the data', () => {
   });
 
   it.runIf(onSqlite)('a counted view or like reaches the kept offer answers without making them again', async () => {
-    const before = await offerPage(ctx.db, { kind: 'all' }, 1);
-    expect(await offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+    const before = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+    expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
     const [first, second] = before;
     const outside = (await ctx.db.selectFrom('offers').select('id').where('id', 'not in', before.map((o) => o.id)).executeTakeFirstOrThrow()).id;
     await countView(ctx.db, outside);
-    expect(await offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+    expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
 
     await countView(ctx.db, first!.id);
-    const viewed = await offerPage(ctx.db, { kind: 'all' }, 1);
+    const viewed = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
     expect(viewed).not.toBe(before);
     expect(viewed[1]).toBe(second); // the others kept as they were: nothing was read again
     expect(viewed[0]).toEqual({ ...first, visualizacoes: first!.visualizacoes + 1 });
@@ -106,21 +107,21 @@ describe('directory answers kept in memory follow the data', () => {
     await expect(
       ctx.db.transaction().execute(async (trx) => {
         await countView(trx, first!.id);
-        expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+        expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
-    expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+    expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
     await ctx.db.transaction().execute(async (trx) => {
       await countView(trx, first!.id);
-      expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
+      expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
     });
-    expect((await offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 2);
+    expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 2);
 
     // Any other change of the offers makes the answer again.
-    const kept = await offerPage(ctx.db, { kind: 'all' }, 1);
+    const kept = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
     await ctx.db.updateTable('offers').set({ detalhes: 'Novos detalhes' }).where('id', '=', second!.id).execute();
-    const remade = await offerPage(ctx.db, { kind: 'all' }, 1);
+    const remade = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
     expect(remade[0]).not.toBe(kept[0]);
     expect(remade[1]!.detalhes).toBe('Novos detalhes');
   });
@@ -242,6 +243,84 @@ describe.runIf(onSqlite)('SQLite rows', () => {
   });
 });
 
+describe.runIf(onSqlite)('SQLite table watches', () => {
+  it('move with the writes that may change their tables, cascades and triggers included', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-watch-'));
+    const db = openDatabase({ sqliteFile: path.join(dir, 'watch.sqlite') });
+    try {
+      for (const text of [
+        'create table parent (id integer primary key, nome text)',
+        'create table child (id integer primary key, parent_id integer references parent(id) on delete cascade)',
+        'create table grandchild (id integer primary key, child_id integer references child(id) on delete cascade)',
+        'create table loose (id integer primary key, parent_id integer references parent(id) on delete set null)',
+        'create table kept (id integer primary key, parent_id integer references parent(id))',
+        'create table other (id integer primary key)',
+        'create table logged (id integer primary key)',
+        'create trigger logged_copy after insert on logged begin insert into other (id) values (new.id); end',
+        "insert into parent (id, nome) values (1, 'a'), (2, 'b')",
+        'insert into child (id, parent_id) values (1, 1)',
+        'insert into grandchild (id, child_id) values (1, 1)',
+      ]) {
+        await sql.raw(text).execute(db);
+      }
+      const names = ['parent', 'child', 'grandchild', 'loose', 'kept', 'other'] as const;
+      const watches = names.map((name) => watchTables(db, [name])!);
+      const moved = async (text: string) => {
+        const before = watches.map((w) => w());
+        await sql.raw(text).execute(db);
+        return names.filter((_, i) => watches[i]!() !== before[i]);
+      };
+      const cases: [string, string[]][] = [
+        ['select * from parent join child on child.parent_id = parent.id', []],
+        ["insert into parent (id, nome) values (3, 'c')", ['parent']],
+        ['update "parent" set "nome" = \'d\' where id = 3', ['parent']],
+        ['insert into other (id) select id from parent where id = 3', ['other']],
+        ['delete from child where id = 99', ['child', 'grandchild']],
+        ['delete from "parent" where id = 3', ['parent', 'child', 'grandchild', 'loose']],
+        ['insert into logged (id) values (7)', [...names]],
+        ['with n as (select 8 as id) insert into other (id) select id from n', [...names]],
+      ];
+      for (const [text, expected] of cases) expect(await moved(text), text).toEqual(expected);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stay in place for an update of live counters alone that returns them, which the counter log takes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-counters-'));
+    const db = openDatabase({ sqliteFile: path.join(dir, 'counters.sqlite') }) as unknown as Kysely<{ counted: { id: number; n: number; nome: string } }>;
+    try {
+      await sql`create table counted (id integer primary key, n integer not null, nome text not null)`.execute(db);
+      await sql`insert into counted (id, n, nome) values (1, 0, 'a'), (2, 0, 'b')`.execute(db);
+      const watch = watchTables(db as never, ['counted'])!;
+      const log = liveCounters(db as never, 'counted', ['n'])!;
+      const bump = () => db.updateTable('counted').set((eb) => ({ n: eb('n', '+', 1) })).where('id', '=', 1);
+      const cases: [string, () => Promise<unknown>, boolean][] = [
+        ['counters alone, returned', () => bump().returning(['id', 'n']).execute(), false],
+        ['counters alone, not returned', () => bump().execute(), true],
+        ['counters and another column', () => bump().set({ nome: 'c' }).returning(['id', 'n']).execute(), true],
+      ];
+      for (const [name, write, moves] of cases) {
+        const [stamp, version] = [watch(), log.version()];
+        await write();
+        expect(watch() !== stamp, name).toBe(moves);
+        expect(log.version() !== version, name).toBe(!moves);
+      }
+      const since = log.version();
+      await bump().returning(['id', 'n']).execute();
+      expect([log.changedSince(1, since), log.changedSince(2, since)]).toEqual([{ n: 4 }, undefined]);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are not kept over PostgreSQL', async () => {
+    expect(watchTables(ctx.db, ['providers']) === null).toBe(!onSqlite);
+  });
+});
+
 describe.runIf(onSqlite)('SQLite checkpoints', () => {
   it('copy committed pages into the database file without the connection doing it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-wal-'));
@@ -288,20 +367,6 @@ describe('JSON bytes of shared answers', () => {
     const [a, b, c] = [share([{ id: 1 }]), share({ nome: 'Clínica' }), share([])];
     const cases: Record<string, object>[] = [{ lojas: a, ofertas: b, banners: c }, { lojas: a, ofertas: b, banners: c }, { lojas: a, banners: b, ofertas: c }, { lojas: a, ofertas: c, banners: b }, { lojas: a, ofertas: b }];
     for (const fields of cases) expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
-  });
-});
-
-describe('query shapes', () => {
-  it('run with each call’s values', async () => {
-    const byId = queryShape((db, id: number) => db.selectFrom('providers').select(['id', 'name']).where('id', '=', id));
-    const rows = await ctx.db.selectFrom('providers').select(['id', 'name']).orderBy('id').limit(3).execute();
-    for (const row of rows) expect((await byId(ctx.db, row.id)).rows).toEqual([row]);
-    expect((await byId(ctx.db, -5)).rows).toEqual([]);
-  });
-
-  it('refuse a build that does not pass an argument on as a value', async () => {
-    const broken = queryShape((db, _id: number) => db.selectFrom('providers').select('id').where('id', '=', 1));
-    await expect(broken(ctx.db, 3)).rejects.toThrow(/not a parameter/);
   });
 });
 

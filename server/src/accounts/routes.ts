@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { bearerToken, createSession, requireUser, sessionUser } from '../http/auth';
+import { bearerToken, requireUser, sessionUser } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { Id } from '../http/schemas';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
@@ -12,7 +12,7 @@ import { PasswordResets } from './password-reset';
 import { passwordProblem } from './password-rules';
 import { findUserByEmail, findUserById, insertUser, normalizeEmail } from './repository';
 import { resetPageRoutes } from './reset-page';
-import { revokeSession } from './sessions';
+import { createSession, revokeSession } from './sessions';
 import { DEFAULT_WAITS, SignInThrottle, TOO_MANY_ATTEMPTS } from './sign-in-throttle';
 import { CPF_TAKEN, LOGIN_REFUSED, RESET_REQUESTED, WRONG_PASSWORD } from './texts';
 import { isBirthDate, isEmail, isPhone, isState, isValidCpf } from './validation';

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { newToken, sha256 } from '../lib/tokens';
 
 /** However often it is used, a session ends this long after sign-in. */
 export const SESSION_MAX_DAYS = 365;
@@ -66,4 +67,29 @@ export async function revokeSession(db: Db, tokenHash: string): Promise<void> {
 
 export async function revokeUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** A new session of the user; it ends after `days` without use, and a year after it began at most. */
+export async function createSession(db: Db, userId: number, days: number, now: Date): Promise<string> {
+  const token = newToken();
+  // Expired sessions of this user are dropped as a new one starts.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: sha256(token), ...newSessionTimes(now, days) })
+    .execute();
+  return token;
+}
+
+export type SessionRow = { user_id: number } & SessionUse & { expires_at: string };
+
+/** The session whose token has this hash, or null. */
+export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | null> {
+  return (
+    (await db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at', 'last_used_at', 'idle_days', 'ends_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst()) ?? null
+  );
 }

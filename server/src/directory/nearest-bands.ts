@@ -1,4 +1,4 @@
-import type { ReadNow } from '../db/connect';
+import type { ReadNow } from '../db/sqlite';
 
 /**
  * The nearest providers to a position, by bands of latitude (index `providers_band_idx`: the
@@ -50,7 +50,8 @@ export interface Near {
  */
 export function nearestByBands(read: ReadNow, lat: number, lon: number, needed: number): Near[] | null {
   const cosLat = Math.cos((lat * Math.PI) / 180);
-  const distanceOf = (la: number, lo: number) => (la - lat) * (la - lat) + (lo - lon) * cosLat * ((lo - lon) * cosLat);
+  const distanceOf = (la: number, lo: number) =>
+    (la - lat) * (la - lat) + (lo - lon) * cosLat * ((lo - lon) * cosLat);
   const found: Near[] = [];
   // The `needed` smallest distances so far, ascending.
   const best: number[] = [];

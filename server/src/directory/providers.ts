@@ -1,9 +1,7 @@
 import { sql } from 'kysely';
-import { type Db, readNow } from '../db/connect';
-import { queryShape } from '../db/query-shape';
-import { cachedBy, cachedReference, keptBy, pageKeys } from '../db/reference-cache';
+import type { Db } from '../db/connect';
 import type { ProviderRow } from '../db/schema';
-import { share } from '../http/json';
+import { readNow } from '../db/sqlite';
 import { boundingBox } from '../lib/geo';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
 import { likeContains } from '../lib/text';
@@ -21,67 +19,8 @@ export type ProviderFilter =
 const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
 /** One page of providers, in the order the filter asks for; page 1 is what a listing shows first. */
-export async function providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
-  // The rows and their hours change only with the directory; whether each is open is worked out
-  // anew, and the answer for each set of open flags is kept with the rows (shared: see share).
-  const entry = await cachedBy(db, pageCache(filter), pageKey(filter, page), async (): Promise<PageEntry> => {
-    const rows = filter.kind === 'nearest' ? await nearestPage(db, filter, page) : await alphabeticalPage(db, filter, page);
-    return {
-      rows,
-      hours: await openingHours(db, rows.map((r) => r.id)),
-      answers: new Map<string, ProviderWire[]>(),
-      latest: { minute: NaN, answer: [] as ProviderWire[] },
-    };
-  });
-  return pageAnswer(entry, now);
-}
-
-interface PageEntry {
-  rows: ProviderRow[];
-  hours: Map<number, OpeningPeriod[]>;
-  answers: Map<string, ProviderWire[]>;
-  latest: { minute: number; answer: ProviderWire[] };
-}
-
-const pageCache = (filter: ProviderFilter) => (filter.kind === 'nearest' ? 'nearest' : 'reference');
-/** The last nearest key made: most requests in a row ask for the same position and page. */
-let lastNearest = { page: 0, latitude: NaN, longitude: NaN, key: '' };
-function nearestKey(page: number, latitude: number, longitude: number): string {
-  const last = lastNearest;
-  if (last.page === page && last.latitude === latitude && last.longitude === longitude) return last.key;
-  const key = `providers:${page}:nearest:${latitude}:${longitude}`;
-  lastNearest = { page, latitude, longitude, key };
-  return key;
-}
-const allProvidersKeys = pageKeys((page) => `providers:${page}:all`);
-const pageKey = (filter: ProviderFilter, page: number) =>
-  filter.kind === 'nearest'
-    ? nearestKey(page, filter.latitude, filter.longitude)
-    : filter.kind === 'all'
-      ? allProvidersKeys(page)
-      : `providers:${page}:${JSON.stringify(filter)}`;
-
-/** What providerPage gives, when the page is kept (undefined otherwise). */
-export function keptProviderPage(db: Db, filter: ProviderFilter, page: number, now: Date): ProviderWire[] | undefined {
-  const entry = keptBy<PageEntry>(db, pageCache(filter), pageKey(filter, page));
-  return entry && pageAnswer(entry, now);
-}
-
-function pageAnswer(entry: PageEntry, now: Date): ProviderWire[] {
-  // Hours are whole minutes and zone offsets too: the open flags hold for the whole UTC minute.
-  const minute = Math.floor(now.getTime() / 60_000);
-  if (entry.latest.minute === minute) return entry.latest.answer;
-  const open = entry.rows.map((row) => isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now));
-  const flags = open.map((o) => (o ? '1' : '0')).join('');
-  let answer = entry.answers.get(flags);
-  if (!answer) {
-    answer = share(entry.rows.map((row, i) => toProviderWire(row, { aberto: open[i]! })));
-    // Flags change a few times a day; a handful of sets is all a page sees between two changes.
-    if (entry.answers.size >= 8) entry.answers.clear();
-    entry.answers.set(flags, answer);
-  }
-  entry.latest = { minute, answer };
-  return answer;
+export function providerRows(db: Db, filter: ProviderFilter, page: number): Promise<ProviderRow[]> {
+  return filter.kind === 'nearest' ? nearestPage(db, filter, page) : alphabeticalPage(db, filter, page);
 }
 
 function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'nearest' }>, page: number) {
@@ -97,9 +36,16 @@ function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'neare
       ),
     );
   } else if (filter.kind === 'search') {
-    query = query.where(sql<boolean>`${sql.ref('providers.search_text')} like ${likeContains(filter.text)} escape '\\'`);
+    query = query.where(
+      sql<boolean>`${sql.ref('providers.search_text')} like ${likeContains(filter.text)} escape '\\'`,
+    );
   }
-  return query.orderBy('providers.sort_name').orderBy('providers.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute();
+  return query
+    .orderBy('providers.sort_name')
+    .orderBy('providers.id')
+    .limit(PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute();
 }
 
 /** Kilometres per degree of latitude, the unit of the distance below. */
@@ -112,7 +58,11 @@ const KM_PER_DEGREE = (6371 * Math.PI) / 180;
  * distances, from the index alone, then the rows of the page. Providers without a position
  * come last, alphabetically.
  */
-async function nearestPage(db: Db, filter: { latitude: number; longitude: number }, page: number): Promise<ProviderRow[]> {
+async function nearestPage(
+  db: Db,
+  filter: { latitude: number; longitude: number },
+  page: number,
+): Promise<ProviderRow[]> {
   const { latitude: lat, longitude: lon } = filter;
   const needed = page * PAGE_SIZE;
   const cosLat = Math.cos((lat * Math.PI) / 180);
@@ -156,7 +106,11 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
       .where('longitude', '<=', box.maxLon);
     // The nearest ids and distances in the box, read from the index without the rows; one more
     // than the page needs, to tell whether others are as near as the last.
-    const found = await inBox.select(['id', distance.as('distance')]).orderBy('distance').limit(needed + 1).execute();
+    const found = await inBox
+      .select(['id', distance.as('distance')])
+      .orderBy('distance')
+      .limit(needed + 1)
+      .execute();
     const nearest = found.slice(0, needed);
     const reach = box.maxLat - lat;
     const last = nearest[nearest.length - 1];
@@ -189,7 +143,9 @@ async function nearestPage(db: Db, filter: { latitude: number; longitude: number
   return db
     .selectFrom('providers')
     .selectAll()
-    .orderBy(sql`case when ${sql.ref('latitude')} is null or ${sql.ref('longitude')} is null then 1 else 0 end`)
+    .orderBy(
+      sql`case when ${sql.ref('latitude')} is null or ${sql.ref('longitude')} is null then 1 else 0 end`,
+    )
     .orderBy(sql`coalesce(${distance}, 0)`)
     .orderBy('sort_name')
     .orderBy('id')
@@ -214,9 +170,16 @@ export async function openingHours(db: Db, providerIds: number[]): Promise<Map<n
   return map;
 }
 
-export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favorito?: (id: number) => 0 | 1): Promise<ProviderWire[]> {
-  if (rows.length === 1) return [await oneWithOpenFlag(db, rows[0]!, now, favorito?.(rows[0]!.id))];
-  const hours = await openingHours(db, rows.map((r) => r.id));
+export async function withOpenFlag(
+  db: Db,
+  rows: ProviderRow[],
+  now: Date,
+  favorito?: (id: number) => 0 | 1,
+): Promise<ProviderWire[]> {
+  const hours = await openingHours(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((row) =>
     toProviderWire(row, {
       aberto: isOpen(hours.get(row.id) ?? [], row.time_zone, now),
@@ -225,82 +188,29 @@ export async function withOpenFlag(db: Db, rows: ProviderRow[], now: Date, favor
   );
 }
 
-/**
- * One provider's record (the provider page, a favorite toggle): its hours and its few records
- * (open or not, favorite or not) are kept with the directory, the records shared (see share).
- */
-async function oneWithOpenFlag(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1 | undefined): Promise<ProviderWire> {
-  const entry = await cachedReference(db, `hours:${row.id}`, async (): Promise<HoursEntry> => ({
-    hours: await openingHours(db, [row.id]),
-    records: new Map<string, { row: ProviderRow; record: ProviderWire }>(),
-  }));
-  return recordOf(entry, row, now, favorito);
-}
-
-interface HoursEntry {
-  hours: Map<number, OpeningPeriod[]>;
-  records: Map<string, { row: ProviderRow; record: ProviderWire }>;
-}
-
-/** What withOpenFlag gives for one provider, when its hours are kept (undefined otherwise). */
-export function keptProviderRecord(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1): ProviderWire | undefined {
-  const entry = keptBy<HoursEntry>(db, 'reference', `hours:${row.id}`);
-  return entry && recordOf(entry, row, now, favorito);
-}
-
-function recordOf(entry: HoursEntry, row: ProviderRow, now: Date, favorito: 0 | 1 | undefined): ProviderWire {
-  const aberto = isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now);
-  const key = `${aberto ? 1 : 0}:${favorito ?? ''}`;
-  const kept = entry.records.get(key);
-  // Kept for the row it was made from: a row read elsewhere gets its own record.
-  if (kept && kept.row === row) return kept.record;
-  const record = share(toProviderWire(row, { aberto, ...(favorito === undefined ? {} : { favorito }) }));
-  entry.records.set(key, { row, record });
-  return record;
-}
-
 export function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
-  return cachedReference(db, `provider:${id}`, () => db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst());
+  return db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function isFavoriteProvider(db: Db, userId: number, providerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  return cachedBy(db, 'favoriteProviders', `favorite:${userId}:${providerId}`, async () => (await favoriteProvider(db, userId, providerId)).rows.length > 0);
+  const row = await db
+    .selectFrom('favorite_providers')
+    .select('provider_id')
+    .where('user_id', '=', userId)
+    .where('provider_id', '=', providerId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-/** The provider's row, when kept (undefined otherwise, or for one that does not exist). */
-export function keptProvider(db: Db, id: number): ProviderRow | undefined {
-  return keptBy<ProviderRow | undefined>(db, 'reference', `provider:${id}`);
+/** The home listing's banners (those of no provider, at most 10), or a provider's own. */
+function banners(db: Db, providerId: number | null) {
+  const query = db.selectFrom('banners').select(['id', 'foto']).orderBy('ordem').orderBy('id');
+  return providerId === null
+    ? query.where('provider_id', 'is', null).limit(10).execute()
+    : query.where('provider_id', '=', providerId).execute();
 }
 
-/** What isFavoriteProvider gives, when kept (undefined otherwise). */
-export function keptFavoriteProvider(db: Db, userId: number, providerId: number): boolean | undefined {
-  if (userId === 0) return false;
-  return keptBy<boolean>(db, 'favoriteProviders', `favorite:${userId}:${providerId}`);
-}
+export const homeBanners = (db: Db) => banners(db, null);
 
-const favoriteProvider = queryShape((db, userId: number, providerId: number) =>
-  db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', userId).where('provider_id', '=', providerId),
-);
-
-export async function homeBanners(db: Db) {
-  return cachedReference(db, 'banners', async () =>
-    share(await db.selectFrom('banners').select(['id', 'foto']).where('provider_id', 'is', null).orderBy('ordem').orderBy('id').limit(10).execute()),
-  );
-}
-
-/** What providerBanners gives, when kept (undefined otherwise). */
-export function keptProviderBanners(db: Db, providerId: number) {
-  return keptBy<Awaited<ReturnType<typeof providerBanners>>>(db, 'reference', `banners:${providerId}`);
-}
-
-/** What homeBanners gives, when kept (undefined otherwise). */
-export function keptHomeBanners(db: Db) {
-  return keptBy<Awaited<ReturnType<typeof homeBanners>>>(db, 'reference', 'banners');
-}
-
-export async function providerBanners(db: Db, providerId: number) {
-  return cachedReference(db, `banners:${providerId}`, async () =>
-    share(await db.selectFrom('banners').select(['id', 'foto']).where('provider_id', '=', providerId).orderBy('ordem').orderBy('id').execute()),
-  );
-}
+export const providerBanners = (db: Db, providerId: number) => banners(db, providerId);

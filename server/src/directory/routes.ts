@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
 import { joinedAnswer } from '../http/json';
 import { PageQuery, PositiveId, UserIdParams } from '../http/schemas';
-import { type OfferFilter, keptOfferPage, offerPage } from '../offers/repository';
+import { cache } from '../db/cache';
+import type { OfferFilter } from '../offers/repository';
+import type { ProviderFilter } from './providers';
 import { directoryApi } from './answers';
-import { categoriesAnswer } from './categories';
-import { type ProviderFilter, homeBanners, keptHomeBanners, keptProviderPage, providerPage } from './providers';
 
 const Position = {
   latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
@@ -17,7 +17,9 @@ const Position = {
 /** "1" with a known position orders by distance; anything else is alphabetical. */
 function orderFilter(ordem: string | undefined, latitude?: number, longitude?: number): ProviderFilter {
   const known = latitude !== undefined && longitude !== undefined && !(latitude === 0 && longitude === 0);
-  return ordem === '1' && known ? { kind: 'nearest', latitude: latitude!, longitude: longitude! } : { kind: 'all' };
+  return ordem === '1' && known
+    ? { kind: 'nearest', latitude: latitude!, longitude: longitude! }
+    : { kind: 'all' };
 }
 
 interface PagingValues {
@@ -46,18 +48,16 @@ function offerFilterOf(q: PagingValues): OfferFilter {
 export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/api/categorias', { schema: directoryApi.categories }, async () => categoriesAnswer(db));
+  app.get('/api/categorias', { schema: directoryApi.categories }, async () => cache.categories(db));
 
-  /** The home listing's three parts, joined; at once when all three are kept. */
-  const home = (filter: ProviderFilter) => {
-    const now = app.clock();
-    const lojas = keptProviderPage(db, filter, 1, now);
-    const ofertas = keptOfferPage(db, { kind: 'all' }, 1);
-    const banners = keptHomeBanners(db);
-    if (lojas && ofertas && banners) return joinedAnswer({ lojas, ofertas, banners });
-    return Promise.all([providerPage(db, filter, 1, now), offerPage(db, { kind: 'all' }, 1), homeBanners(db)]).then(([l, o, b]) =>
-      joinedAnswer({ lojas: l, ofertas: o, banners: b }),
-    );
+  /** The home listing's three parts, joined. */
+  const home = async (filter: ProviderFilter) => {
+    const [lojas, ofertas, banners] = await Promise.all([
+      cache.providerPage(db, filter, 1, app.clock()),
+      cache.offerPage(db, { kind: 'all' }, 1),
+      cache.homeBanners(db),
+    ]);
+    return joinedAnswer({ lojas, ofertas, banners });
   };
 
   app.get('/api/index', { schema: directoryApi.home }, () => home({ kind: 'all' }));
@@ -67,8 +67,13 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { ...directoryApi.bySpecialty, params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }) } },
     async (request) => {
       const { categoria_id, tipo } = request.params;
-      if (tipo === 1) return joinedAnswer({ ofertas: await offerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1) });
-      return joinedAnswer({ lojas: await providerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1, app.clock()) });
+      if (tipo === 1)
+        return joinedAnswer({
+          ofertas: await cache.offerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1),
+        });
+      return joinedAnswer({
+        lojas: await cache.providerPage(db, { kind: 'specialty', specialtyId: categoria_id }, 1, app.clock()),
+      });
     },
   );
 
@@ -78,8 +83,8 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const text = request.params.pesquisa;
       const [lojas, ofertas] = await Promise.all([
-        providerPage(db, { kind: 'search', text }, 1, app.clock()),
-        offerPage(db, { kind: 'search', text }, 1),
+        cache.providerPage(db, { kind: 'search', text }, 1, app.clock()),
+        cache.offerPage(db, { kind: 'search', text }, 1),
       ]);
       return joinedAnswer({ lojas, ofertas });
     },
@@ -95,11 +100,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/api/obter-mais-lojas', { schema: { ...directoryApi.providerPage, querystring: PageQuery } }, async (request) =>
-    providerPage(db, providerFilterOf(request.query), request.query.page, app.clock()),
+    cache.providerPage(db, providerFilterOf(request.query), request.query.page, app.clock()),
   );
 
   app.get('/api/obter-mais-ofertas', { schema: { ...directoryApi.offerPage, querystring: PageQuery } }, async (request) =>
-    offerPage(db, offerFilterOf(request.query), request.query.page),
+    cache.offerPage(db, offerFilterOf(request.query), request.query.page),
   );
 
   app.get('/api/quantidade-mensagens/:user_id', { schema: { ...directoryApi.messageCount, params: UserIdParams } }, async (request) => {

@@ -1,97 +1,24 @@
 import { sql } from 'kysely';
-import { type Db, type OfferCounters, offerCounterLog, writeGroup } from '../db/connect';
-import { queryShape } from '../db/query-shape';
-import { type Refresh, cachedBy, cachedOffers, keptBy, pageKeys } from '../db/reference-cache';
-import { share } from '../http/json';
+import type { Db } from '../db/connect';
 import { PAGE_SIZE } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
-import { OFFER_WIRE_COLUMNS, type OfferWire, type OfferWireRow, toCouponWire, toOfferWire, toReviewWire } from './wire';
+import {
+  OFFER_WIRE_COLUMNS,
+  type OfferWire,
+  type OfferWireRow,
+  toCouponWire,
+  toOfferWire,
+  toReviewWire,
+} from './wire';
 
-/** What a kept answer holds of an offer's counters. */
-type Counted = OfferCounters & { id: number };
+export type OfferGroups = { id: number; nome: string; produtos: OfferWire[] }[];
 
-/**
- * Gives a kept answer the counters of its offers that changed since it was kept: the offers
- * whose counters moved are copied with the new ones (same keys, same order), the rest and the
- * answer itself stay as they are when nothing in it moved.
- */
-function counterRefresh<T, O extends Counted>(db: Db, offersIn: (value: T) => readonly O[], rebuild: (value: T, fresh: (offer: O) => O) => T): Refresh<T> | null {
-  const log = offerCounterLog(db);
-  if (!log) return null;
-  return {
-    version: () => log.version(),
-    apply(value, since) {
-      const moved = new Map<O, O>();
-      for (const offer of offersIn(value)) {
-        const counters = log.changedSince(offer.id, since);
-        if (counters && (counters.visualizacoes !== offer.visualizacoes || counters.likes !== offer.likes)) {
-          moved.set(offer, { ...offer, visualizacoes: counters.visualizacoes, likes: counters.likes });
-        }
-      }
-      return moved.size === 0 ? value : rebuild(value, (offer) => moved.get(offer) ?? offer);
-    },
-  };
-}
+export type OfferFilter =
+  { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
 
-type OfferList = OfferWire[];
-type OfferGroups = { id: number; nome: string; produtos: OfferWire[] }[];
-
-/** One refresh per database and kind of answer, made at its first use (a request made three otherwise). */
-function refreshOnce<T>(make: (db: Db) => Refresh<T> | null): (db: Db) => Refresh<T> | null {
-  const made = new WeakMap<Db, Refresh<T> | null>();
-  return (db) => {
-    let refresh = made.get(db);
-    if (refresh === undefined) made.set(db, (refresh = make(db)));
-    return refresh;
-  };
-}
-
-const listRefresh = refreshOnce((db) =>
-  counterRefresh<OfferList, OfferWire>(
-    db,
-    (list) => list,
-    (list, fresh) => share(list.map(fresh)),
-  ),
-);
-const groupsRefresh = refreshOnce((db) =>
-  counterRefresh<OfferGroups, OfferWire>(
-    db,
-    (groups) => groups.flatMap((group) => group.produtos),
-    (groups, fresh) => share(groups.map((group) => ({ ...group, produtos: group.produtos.map(fresh) }))),
-  ),
-);
-/** A kept offer row (a row whose counters moved is copied). */
-const rowRefresh = refreshOnce((db) =>
-  counterRefresh<OfferWireRow | undefined, OfferWireRow>(
-    db,
-    (row) => (row ? [row] : []),
-    (row, fresh) => row && fresh(row),
-  ),
-);
-
-export type OfferFilter = { kind: 'all' } | { kind: 'specialty'; specialtyId: number } | { kind: 'search'; text: string };
-
-const allOffersPage = queryShape((db, limit: number, offset: number) =>
-  db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const)).orderBy('offers.sort_name').orderBy('offers.id').limit(limit).offset(offset),
-);
-
-const allOffersKeys = pageKeys((page) => `offers:${page}:all`);
-const offerPageKey = (filter: OfferFilter, page: number) =>
-  filter.kind === 'all' ? allOffersKeys(page) : `offers:${page}:${JSON.stringify(filter)}`;
-
-/** One page of offers; the answer is kept until the offers change (shared: see share). */
-export function offerPage(db: Db, filter: OfferFilter, page: number) {
-  return cachedOffers(db, offerPageKey(filter, page), async () => share(await loadOfferPage(db, filter, page)), listRefresh(db));
-}
-
-/** What offerPage gives, when the page is kept (undefined otherwise). */
-export function keptOfferPage(db: Db, filter: OfferFilter, page: number): OfferList | undefined {
-  return keptBy(db, 'offers', offerPageKey(filter, page), listRefresh(db) ?? undefined);
-}
-
-async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
-  if (filter.kind === 'all') return (await allOffersPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE)).rows.map((row) => toOfferWire(row));
+/** One page of offers. */
+export async function offerPage(db: Db, filter: OfferFilter, page: number): Promise<OfferWire[]> {
   let query = db.selectFrom('offers').select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const));
   if (filter.kind === 'specialty') {
     query = query.where((eb) =>
@@ -104,7 +31,9 @@ async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
       ),
     );
   } else if (filter.kind === 'search') {
-    query = query.where(sql<boolean>`${sql.ref('offers.search_text')} like ${likeContains(filter.text)} escape '\\'`);
+    query = query.where(
+      sql<boolean>`${sql.ref('offers.search_text')} like ${likeContains(filter.text)} escape '\\'`,
+    );
   }
   const rows = await query
     .orderBy('offers.sort_name')
@@ -115,25 +44,24 @@ async function loadOfferPage(db: Db, filter: OfferFilter, page: number) {
   return rows.map((row) => toOfferWire(row));
 }
 
-const offerById = queryShape((db, id: number) => db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id));
-
-/** The offer's row, kept until the offers change (shared: callers must not change it). */
 export function findOffer(db: Db, id: number): Promise<OfferWireRow | undefined> {
-  return cachedOffers(db, `offer:${id}`, async () => (await offerById(db, id)).rows[0], rowRefresh(db));
+  return db.selectFrom('offers').select(OFFER_WIRE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export async function isFavoriteOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
   if (userId === 0) return false;
-  return (await favoriteOffer(db, userId, offerId)).rows.length > 0;
+  const row = await db
+    .selectFrom('favorite_offers')
+    .select('offer_id')
+    .where('user_id', '=', userId)
+    .where('offer_id', '=', offerId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-const favoriteOffer = queryShape((db, userId: number, offerId: number) =>
-  db.selectFrom('favorite_offers').select('offer_id').where('user_id', '=', userId).where('offer_id', '=', offerId),
-);
-
 /** The provider's offers grouped by offer category, categories and offers in display order. */
-const providerOffers = queryShape((db, providerId: number) =>
-  db
+export async function offersByCategory(db: Db, providerId: number): Promise<OfferGroups> {
+  const rows = await db
     .selectFrom('offers')
     .innerJoin('offer_categories as oc', 'oc.id', 'offers.offer_category_id')
     .select(OFFER_WIRE_COLUMNS.map((c) => `offers.${c}` as const))
@@ -142,21 +70,8 @@ const providerOffers = queryShape((db, providerId: number) =>
     .orderBy('oc.ordem')
     .orderBy('oc.id')
     .orderBy('offers.ordem')
-    .orderBy('offers.id'),
-);
-
-/** The provider's offers by category; kept until the offers change (shared: see share). */
-export function offersByCategory(db: Db, providerId: number) {
-  return cachedOffers(db, `provider-offers:${providerId}`, async () => share(await loadOffersByCategory(db, providerId)), groupsRefresh(db));
-}
-
-/** What offersByCategory gives, when kept (undefined otherwise). */
-export function keptOffersByCategory(db: Db, providerId: number): OfferGroups | undefined {
-  return keptBy(db, 'offers', `provider-offers:${providerId}`, groupsRefresh(db) ?? undefined);
-}
-
-async function loadOffersByCategory(db: Db, providerId: number): Promise<OfferGroups> {
-  const { rows } = await providerOffers(db, providerId);
+    .orderBy('offers.id')
+    .execute();
   const groups: OfferGroups = [];
   for (const { categoria_nome, ...offer } of rows) {
     let group = groups[groups.length - 1];
@@ -169,16 +84,18 @@ async function loadOffersByCategory(db: Db, providerId: number): Promise<OfferGr
   return groups;
 }
 
-const photosOf = queryShape((db, offerId: number) =>
-  db.selectFrom('offer_photos').select(['id', 'foto']).where('offer_id', '=', offerId).orderBy('ordem').orderBy('id'),
-);
-
-export async function offerPhotos(db: Db, offerId: number) {
-  return (await photosOf(db, offerId)).rows;
+export function offerPhotos(db: Db, offerId: number) {
+  return db
+    .selectFrom('offer_photos')
+    .select(['id', 'foto'])
+    .where('offer_id', '=', offerId)
+    .orderBy('ordem')
+    .orderBy('id')
+    .execute();
 }
 
-const reviewsOf = queryShape((db, offerId: number) =>
-  db
+export async function offerReviews(db: Db, offerId: number) {
+  const rows = await db
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.user_id')
     .select([
@@ -191,55 +108,35 @@ const reviewsOf = queryShape((db, offerId: number) =>
     .where('reviews.offer_id', '=', offerId)
     .orderBy('reviews.created_at', 'desc')
     .orderBy('reviews.id', 'desc')
-    .limit(100),
-);
-
-export async function offerReviews(db: Db, offerId: number) {
-  return (await reviewsOf(db, offerId)).rows.map(toReviewWire);
+    .limit(100)
+    .execute();
+  return rows.map(toReviewWire);
 }
 
 export async function addReview(db: Db, offerId: number, userId: number, mensagem: string, now: Date) {
-  await db.insertInto('reviews').values({ offer_id: offerId, user_id: userId, mensagem, created_at: now.toISOString() }).execute();
+  await db
+    .insertInto('reviews')
+    .values({ offer_id: offerId, user_id: userId, mensagem, created_at: now.toISOString() })
+    .execute();
 }
+
+// Counter updates return the row's counters: over SQLite the offers kept in memory take them
+// instead of being read again (see db/cache.ts).
+const OFFER_COUNTER_COLUMNS = ['id', 'visualizacoes', 'likes'] as const;
 
 /** Counts one more view of the offer; false when there is no such offer. */
 export async function countView(db: Db, offerId: number): Promise<boolean> {
-  const group = writeGroup(db);
-  if (group) return group((run) => run(viewCounter.compiled(db, offerId)).rows.length > 0);
-  return (await viewCounter(db, offerId)).rows.length > 0;
+  const row = await db
+    .updateTable('offers')
+    .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) }))
+    .where('id', '=', offerId)
+    .returning(OFFER_COUNTER_COLUMNS)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-// Counter updates return the counters, which answers kept with the offer then take (see offerCounterLog).
-const COUNTERS = ['id', 'visualizacoes', 'likes'] as const;
-const viewCounter = queryShape((db, offerId: number) =>
-  db.updateTable('offers').set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) })).where('id', '=', offerId).returning(COUNTERS),
-);
-
-const dropFavoriteOffer = queryShape((db, userId: number, offerId: number) =>
-  db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId),
-);
-const addFavoriteOffer = queryShape((db, userId: number, offerId: number, createdAt: string) =>
-  db
-    .insertInto('favorite_offers')
-    .values({ user_id: userId, offer_id: offerId, created_at: createdAt })
-    .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing()),
-);
-const likeLess = queryShape((db, offerId: number) =>
-  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', offerId).where('likes', '>', 0).returning(COUNTERS),
-);
-const likeMore = queryShape((db, offerId: number) =>
-  db.updateTable('offers').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', offerId).returning(COUNTERS),
-);
-const dropFavoriteProvider = queryShape((db, userId: number, providerId: number) =>
-  db.deleteFrom('favorite_providers').where('user_id', '=', userId).where('provider_id', '=', providerId),
-);
-const addFavoriteProvider = queryShape((db, userId: number, providerId: number, createdAt: string) =>
-  db
-    .insertInto('favorite_providers')
-    .values({ user_id: userId, provider_id: providerId, created_at: createdAt })
-    .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing()),
-);
-const changed = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0) > 0;
+const changed = (result: { numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
+  Number(result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0) > 0;
 
 /**
  * Removes the pair when it is there, else adds it; true when it is now there. On PostgreSQL
@@ -257,45 +154,73 @@ async function togglePair(drop: () => Promise<boolean>, add: () => Promise<boole
 }
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
-export async function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
-  const group = writeGroup(db);
-  if (group) {
-    // The work's savepoint keeps the pair and the count together; nothing else runs in between.
-    const createdAt = now.toISOString();
-    return group((run) => {
-      let favorite: boolean;
-      if (changed(run(dropFavoriteOffer.compiled(db, userId, offerId)))) favorite = false;
-      else if (changed(run(addFavoriteOffer.compiled(db, userId, offerId, createdAt)))) favorite = true;
-      else throw new Error('favorite toggle: the pair was neither there nor added');
-      run((favorite ? likeMore : likeLess).compiled(db, offerId));
-      return favorite;
-    });
-  }
+export async function toggleFavoriteOffer(
+  db: Db,
+  userId: number,
+  offerId: number,
+  now: Date,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const favorite = await togglePair(
-      async () => changed(await dropFavoriteOffer(trx, userId, offerId)),
-      async () => changed(await addFavoriteOffer(trx, userId, offerId, now.toISOString())),
+      async () =>
+        changed(
+          await trx
+            .deleteFrom('favorite_offers')
+            .where('user_id', '=', userId)
+            .where('offer_id', '=', offerId)
+            .executeTakeFirst(),
+        ),
+      async () =>
+        changed(
+          await trx
+            .insertInto('favorite_offers')
+            .values({ user_id: userId, offer_id: offerId, created_at: now.toISOString() })
+            .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing())
+            .executeTakeFirst(),
+        ),
     );
-    await (favorite ? likeMore(trx, offerId) : likeLess(trx, offerId));
+    const likes = trx.updateTable('offers').where('id', '=', offerId);
+    await (
+      favorite
+        ? likes.set((eb) => ({ likes: eb('likes', '+', 1) }))
+        : likes.set((eb) => ({ likes: eb('likes', '-', 1) })).where('likes', '>', 0)
+    )
+      .returning(OFFER_COUNTER_COLUMNS)
+      .execute();
     return favorite;
   });
 }
 
-/** Each statement stands alone, so no transaction is needed. */
-export async function toggleFavoriteProvider(db: Db, userId: number, providerId: number, now: Date): Promise<boolean> {
-  const group = writeGroup(db);
-  if (group) {
-    // Nothing else runs on the connection between the two statements.
-    const createdAt = now.toISOString();
-    return group((run) => {
-      if (changed(run(dropFavoriteProvider.compiled(db, userId, providerId)))) return false;
-      if (changed(run(addFavoriteProvider.compiled(db, userId, providerId, createdAt)))) return true;
-      throw new Error('favorite toggle: the pair was neither there nor added');
-    });
-  }
-  return togglePair(
-    async () => changed(await dropFavoriteProvider(db, userId, providerId)),
-    async () => changed(await addFavoriteProvider(db, userId, providerId, now.toISOString())),
+/**
+ * Adds or removes the favorite; true when it is now a favorite. In a transaction so that the
+ * two statements of a toggle run together where writes share commits (SQLite): toggles of the
+ * same pair run one after another there instead of each undoing the other's and trying again.
+ */
+export async function toggleFavoriteProvider(
+  db: Db,
+  userId: number,
+  providerId: number,
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute((trx) =>
+    togglePair(
+      async () =>
+        changed(
+          await trx
+            .deleteFrom('favorite_providers')
+            .where('user_id', '=', userId)
+            .where('provider_id', '=', providerId)
+            .executeTakeFirst(),
+        ),
+      async () =>
+        changed(
+          await trx
+            .insertInto('favorite_providers')
+            .values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() })
+            .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing())
+            .executeTakeFirst(),
+        ),
+    ),
   );
 }
 
@@ -333,12 +258,24 @@ export function newCouponCode(): string {
  * Takes the coupon; false when the user already holds one for the offer (the unique index on
  * user and offer decides, so two takes at the same moment cannot both succeed).
  */
-export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWireRow, 'id' | 'validade_promocao'>, now: Date): Promise<boolean> {
+export async function insertCoupon(
+  db: Db,
+  userId: number,
+  offer: Pick<OfferWireRow, 'id' | 'validade_promocao'>,
+  now: Date,
+): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     try {
       const result = await db
         .insertInto('coupons')
-        .values({ user_id: userId, offer_id: offer.id, codigo: newCouponCode(), validade: offer.validade_promocao, validado: 0, created_at: now.toISOString() })
+        .values({
+          user_id: userId,
+          offer_id: offer.id,
+          codigo: newCouponCode(),
+          validade: offer.validade_promocao,
+          validado: 0,
+          created_at: now.toISOString(),
+        })
         .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
@@ -348,11 +285,12 @@ export async function insertCoupon(db: Db, userId: number, offer: Pick<OfferWire
   }
 }
 
-const couponOf = queryShape((db, userId: number, offerId: number) =>
-  db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('offer_id', '=', offerId),
-);
-
-/** Kept until the coupons change: a refused take, the usual answer to a second tap, reads nothing. */
-export function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
-  return cachedBy(db, 'coupons', `coupon:${userId}:${offerId}`, async () => (await couponOf(db, userId, offerId)).rows.length > 0);
+export async function hasCoupon(db: Db, userId: number, offerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('coupons')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('offer_id', '=', offerId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,31 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { keptOptionalUser, optionalUser, requireUser } from '../http/auth';
+import { cache } from '../db/cache';
+import { optionalUser, requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { joinedAnswer } from '../http/json';
 import { Id, PositiveId } from '../http/schemas';
 import {
-  findProvider,
-  isFavoriteProvider,
-  keptFavoriteProvider,
-  keptProvider,
-  keptProviderBanners,
-  keptProviderRecord,
-  providerBanners,
-  withOpenFlag,
-} from '../directory/providers';
-import {
   addReview,
   countView,
-  findOffer,
-  hasCoupon,
   insertCoupon,
   isFavoriteOffer,
-  keptOffersByCategory,
   offerPhotos,
   offerReviews,
-  offersByCategory,
   toggleFavoriteOffer,
   toggleFavoriteProvider,
   userCoupons,
@@ -50,32 +36,20 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/loja-ofertas/:loja_id/:user_id',
     { schema: { ...offerApi.providerPage, params: Type.Object({ loja_id: PositiveId, user_id: Id }) } },
-    (request) => {
+    async (request) => {
       const now = app.clock();
-      // Answered at once when every part is kept (the usual case); else read as below.
-      const known = keptOptionalUser(db, request, request.params.user_id, now);
-      const row = known === undefined ? undefined : keptProvider(db, request.params.loja_id);
-      const favorite = row && keptFavoriteProvider(db, known!, row.id);
-      const loja = row && favorite !== undefined ? keptProviderRecord(db, row, now, favorite ? 1 : 0) : undefined;
-      const banners = loja && keptProviderBanners(db, row!.id);
-      const ofertas = banners && keptOffersByCategory(db, row!.id);
-      if (ofertas) return joinedAnswer({ loja: loja!, banners: banners!, ofertas });
-      return providerPageAnswer(request.params.loja_id, request.params.user_id, request, now);
+      const userId = await optionalUser(db, request, request.params.user_id, now);
+      const provider = await cache.provider(db, request.params.loja_id);
+      if (!provider) throw new HttpError(404, 'Médico não encontrado.');
+      const favorito = (await cache.isFavoriteProvider(db, userId, provider.id)) ? 1 : 0;
+      const [loja, banners, ofertas] = await Promise.all([
+        cache.providerRecord(db, provider, now, favorito),
+        cache.providerBanners(db, provider.id),
+        cache.offersByCategory(db, provider.id),
+      ]);
+      return joinedAnswer({ loja, banners, ofertas });
     },
   );
-
-  const providerPageAnswer = async (lojaId: number, claimedUserId: number, request: FastifyRequest, now: Date) => {
-    const userId = await optionalUser(db, request, claimedUserId, now);
-    const provider = await findProvider(db, lojaId);
-    if (!provider) throw new HttpError(404, 'Médico não encontrado.');
-    const favorito = (await isFavoriteProvider(db, userId, provider.id)) ? 1 : 0;
-    const [[loja], banners, ofertas] = await Promise.all([
-      withOpenFlag(db, [provider], now, () => favorito),
-      providerBanners(db, provider.id),
-      offersByCategory(db, provider.id),
-    ]);
-    return joinedAnswer({ loja: loja!, banners, ofertas });
-  };
 
   app.post(
     '/api/favoritar-loja',
@@ -83,11 +57,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.user_id, now);
-      const provider = await findProvider(db, request.body.loja_id);
+      const provider = await cache.provider(db, request.body.loja_id);
       if (!provider) return { erro: 'Médico não encontrado.' };
       const favorite = await toggleFavoriteProvider(db, userId, provider.id, now);
-      const [loja] = await withOpenFlag(db, [provider], now, () => (favorite ? 1 : 0));
-      return loja;
+      return cache.providerRecord(db, provider, now, favorite ? 1 : 0);
     },
   );
 
@@ -99,12 +72,12 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = request.params.produto_id;
       if (!(await countView(db, id))) throw new HttpError(404, 'Oferta não encontrada.');
       const [offer, favorite, fotos, avaliacoes] = await Promise.all([
-        findOffer(db, id),
+        cache.offer(db, id),
         isFavoriteOffer(db, userId, id),
         offerPhotos(db, id),
         offerReviews(db, id),
       ]);
-      const provider = await findProvider(db, offer!.provider_id);
+      const provider = await cache.provider(db, offer!.provider_id);
       return {
         produto: toOfferWire(offer!, favorite ? 1 : 0),
         fotos,
@@ -117,23 +90,24 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/favoritar-produto', { schema: { ...offerApi.favoriteOffer, body: UserAndOffer } }, async (request) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.user_id, now);
-    if (!(await findOffer(db, request.body.produto_id))) return { erro: 'Oferta não encontrada.' };
+    if (!(await cache.offer(db, request.body.produto_id))) return { erro: 'Oferta não encontrada.' };
     const favorite = await toggleFavoriteOffer(db, userId, request.body.produto_id, now);
-    const offer = await findOffer(db, request.body.produto_id);
+    const offer = await cache.offer(db, request.body.produto_id);
     return toOfferWire(offer!, favorite ? 1 : 0);
   });
 
   app.post('/api/baixar-cupom', { schema: { ...offerApi.takeCoupon, body: UserAndOffer } }, async (request) => {
     const now = app.clock();
     const userId = await requireUser(db, request, request.body.user_id, now);
-    const offer = await findOffer(db, request.body.produto_id);
+    const offer = await cache.offer(db, request.body.produto_id);
     if (!offer) return { erro: 'Oferta não encontrada.' };
     if (offer.cupom !== 1) return { erro: 'Esta oferta não possui cupom disponível.' };
-    if (offer.validade_promocao && offer.validade_promocao < today(now)) return { erro: 'A promoção desta oferta já terminou.' };
+    if (offer.validade_promocao && offer.validade_promocao < today(now))
+      return { erro: 'A promoção desta oferta já terminou.' };
     // The look first keeps coupon ids free of gaps (SQLite spends an id on a refused insert);
     // the insert itself refuses a second coupon taken at the same moment.
     const taken = { erro: 'Você já baixou o cupom desta oferta.' };
-    if (await hasCoupon(db, userId, offer.id)) return taken;
+    if (await cache.hasCoupon(db, userId, offer.id)) return taken;
     if (!(await insertCoupon(db, userId, offer, now))) return taken;
     return { cupons: await userCoupons(db, userId) };
   });
@@ -145,7 +119,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.user_id, now);
       const { produto_id, texto } = request.body;
-      if (!(await findOffer(db, produto_id))) throw new HttpError(404, 'Oferta não encontrada.');
+      if (!(await cache.offer(db, produto_id))) throw new HttpError(404, 'Oferta não encontrada.');
       // An empty review is not kept; the answer is still the list, which the app shows as it is.
       if (texto.trim() !== '') await addReview(db, produto_id, userId, texto.trim(), now);
       return offerReviews(db, produto_id);

@@ -1,0 +1,315 @@
+import { type SessionRow, findSession } from '../accounts/sessions';
+import { categoriesAnswer } from '../directory/categories';
+import {
+  type ProviderFilter,
+  findProvider,
+  homeBanners,
+  isFavoriteProvider,
+  openingHours,
+  providerBanners,
+  providerRows,
+} from '../directory/providers';
+import { type ProviderWire, toProviderWire } from '../directory/wire';
+import { share } from '../http/json';
+import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
+import {
+  type OfferFilter,
+  type OfferGroups,
+  findOffer,
+  hasCoupon,
+  offerPage,
+  offersByCategory,
+} from '../offers/repository';
+import type { OfferWire, OfferWireRow } from '../offers/wire';
+import type { Db } from './connect';
+import type { ProviderRow } from './schema';
+import { liveCounters, watchTables } from './sqlite';
+import type { CounterLog } from './sqlite/counters';
+
+/*
+ * Answers kept in memory between requests. Each function below gives what its repository
+ * function gives, from memory while the tables it was read from are unchanged.
+ *
+ * Kept only over SQLite: this process owns the file and sees every write to it (its own through
+ * the connection, another's commits through the file's data version). Over PostgreSQL several
+ * processes may share the database and none sees the others' writes, so nothing is kept there
+ * and every read goes to the database.
+ *
+ * Each kind of answer names the tables it is read from; the SQLite connection drops it on any
+ * write that may change them (foreign-key cascades included). Kept values are shared between
+ * requests (see share): callers must not change them.
+ */
+
+const DIRECTORY = [
+  'providers',
+  'provider_specialties',
+  'opening_hours',
+  'banners',
+  'categories',
+  'specialties',
+  'offer_categories',
+];
+
+/** The offers' view and like counters, which requests move all the time (see LiveCounters). */
+const OFFER_COUNTERS = ['visualizacoes', 'likes'] as const;
+
+const KINDS = {
+  directory: { tables: DIRECTORY, max: 1000 },
+  // One per position asked for: kept apart, so that many positions do not push the rest of the directory out.
+  nearest: { tables: DIRECTORY, max: 256 },
+  // A view counted or a like leaves these in place: they take the offers' new counters instead.
+  offers: { tables: [...DIRECTORY, 'offers'], max: 1000 },
+  sessions: { tables: ['sessions'], max: 1000 },
+  favoriteProviders: { tables: ['favorite_providers'], max: 1000 },
+  coupons: { tables: ['coupons'], max: 1000 },
+} as const;
+type Kind = keyof typeof KINDS;
+
+type Counted = { id: number; visualizacoes: number; likes: number };
+/** The offer with its counters as now committed: the same offer when they did not move. */
+type Recount = <O extends Counted>(offer: O) => O;
+/** A kept answer with its offers recounted: the same value when none moved. */
+type Refresh<T> = (value: T, recount: Recount) => T;
+
+interface Entry {
+  stamp: number;
+  /** The counter version the value was made or refreshed at. */
+  version: number;
+  value: unknown;
+  /** Settled: a request answered from memory waits on no new promise. */
+  answer: Promise<unknown>;
+}
+
+class Kept {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly stamp: () => number,
+    private readonly max: number,
+    private readonly counters: CounterLog | null,
+  ) {}
+
+  get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
+    // Read before loading: a change during the load leaves the entry already stale (or to be refreshed).
+    const stamp = this.stamp();
+    const version = this.counters?.version() ?? 0;
+    const hit = this.entries.get(key);
+    if (hit && hit.stamp === stamp) {
+      if (hit.version !== version && refresh && this.counters) {
+        const since = hit.version;
+        const log = this.counters;
+        const value = refresh(hit.value as T, (offer) => recount(log, since, offer));
+        if (value !== hit.value) Object.assign(hit, { value, answer: Promise.resolve(value) });
+        hit.version = version;
+      }
+      return hit.answer as Promise<T>;
+    }
+    return load().then((value) => {
+      if (this.entries.size >= this.max && !this.entries.has(key))
+        this.entries.delete(this.entries.keys().next().value!);
+      this.entries.set(key, { stamp, version, value, answer: Promise.resolve(value) });
+      return value;
+    });
+  }
+}
+
+function recount<O extends Counted>(log: CounterLog, since: number, offer: O): O {
+  const counters = log.changedSince(offer.id, since);
+  if (!counters || (counters['visualizacoes'] === offer.visualizacoes && counters['likes'] === offer.likes))
+    return offer;
+  // Same keys in the same order, as the answer made anew would have.
+  return { ...offer, visualizacoes: counters['visualizacoes'], likes: counters['likes'] };
+}
+
+const recountList: Refresh<OfferWire[]> = (list, fresh) => {
+  const next = list.map(fresh);
+  return next.some((offer, i) => offer !== list[i]) ? share(next) : list;
+};
+const recountGroups: Refresh<OfferGroups> = (groups, fresh) => {
+  const next = groups.map((group) => {
+    const produtos = recountList(group.produtos, fresh);
+    return produtos === group.produtos ? group : { ...group, produtos };
+  });
+  return next.some((group, i) => group !== groups[i]) ? share(next) : groups;
+};
+const recountRow: Refresh<OfferWireRow | undefined> = (row, fresh) => row && fresh(row);
+
+const keptOf = new WeakMap<Db, Map<Kind, Kept | null>>();
+
+/** The kept answers of this kind, or null when nothing may be kept (not SQLite). */
+function kept(db: Db, kind: Kind): Kept | null {
+  let kinds = keptOf.get(db);
+  if (!kinds) keptOf.set(db, (kinds = new Map()));
+  let store = kinds.get(kind);
+  if (store === undefined) {
+    const stamp = watchTables(db, KINDS[kind].tables);
+    const counters = kind === 'offers' ? liveCounters(db, 'offers', OFFER_COUNTERS) : null;
+    store = stamp ? new Kept(stamp, KINDS[kind].max, counters) : null;
+    kinds.set(kind, store);
+  }
+  return store;
+}
+
+function through<T>(
+  db: Db,
+  kind: Kind,
+  key: string,
+  load: () => Promise<T>,
+  refresh?: Refresh<T>,
+): Promise<T> {
+  const store = kept(db, kind);
+  return store ? store.get(key, load, refresh) : load();
+}
+
+/** A listing's page: its rows and hours, and its answers by the set of open flags. */
+interface PageEntry {
+  rows: ProviderRow[];
+  hours: Map<number, OpeningPeriod[]>;
+  answers: Map<string, ProviderWire[]>;
+  latest: { minute: number; answer: ProviderWire[] };
+}
+
+function pageAnswer(entry: PageEntry, now: Date): ProviderWire[] {
+  // Hours are whole minutes and zone offsets too: the open flags hold for the whole UTC minute.
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (entry.latest.minute === minute) return entry.latest.answer;
+  const open = entry.rows.map((row) => isOpen(entry.hours.get(row.id) ?? [], row.time_zone, now));
+  const flags = open.map((o) => (o ? '1' : '0')).join('');
+  let answer = entry.answers.get(flags);
+  if (!answer) {
+    answer = share(entry.rows.map((row, i) => toProviderWire(row, { aberto: open[i]! })));
+    // Flags change a few times a day; a handful of sets is all a page sees between two changes.
+    if (entry.answers.size >= 8) entry.answers.clear();
+    entry.answers.set(flags, answer);
+  }
+  entry.latest = { minute, answer };
+  return answer;
+}
+
+/** One provider's hours, and its records (open or not, favorite or not) made from them. */
+interface HoursEntry {
+  hours: OpeningPeriod[];
+  records: Map<string, { row: ProviderRow; record: ProviderWire }>;
+}
+
+function recordOf(entry: HoursEntry, row: ProviderRow, now: Date, favorito: 0 | 1): ProviderWire {
+  const aberto = isOpen(entry.hours, row.time_zone, now);
+  const key = `${aberto ? 1 : 0}:${favorito}`;
+  const known = entry.records.get(key);
+  // Kept for the row it was made from: a row read elsewhere gets its own record.
+  if (known && known.row === row) return known.record;
+  const record = share(toProviderWire(row, { aberto, favorito }));
+  entry.records.set(key, { row, record });
+  return record;
+}
+
+/**
+ * The cache key of each page of a listing, each made once for the first pages: a key made anew
+ * on every request is a new text whose hash is worked out again for every look-up.
+ */
+function pageKeys(make: (page: number) => string, first = 64): (page: number) => string {
+  const keys: string[] = [];
+  return (page) => {
+    if (!(page >= 1 && page <= first && Number.isInteger(page))) return make(page);
+    return (keys[page] ??= make(page));
+  };
+}
+
+/** The last nearest key made: most requests in a row ask for the same position and page. */
+let lastNearest = { page: 0, latitude: NaN, longitude: NaN, key: '' };
+function nearestKey(page: number, latitude: number, longitude: number): string {
+  const last = lastNearest;
+  if (last.page === page && last.latitude === latitude && last.longitude === longitude) return last.key;
+  const key = `providers:${page}:nearest:${latitude}:${longitude}`;
+  lastNearest = { page, latitude, longitude, key };
+  return key;
+}
+const allProvidersKeys = pageKeys((page) => `providers:${page}:all`);
+const allOffersKeys = pageKeys((page) => `offers:${page}:all`);
+
+export const cache = {
+  categories: (db: Db) =>
+    through(db, 'directory', 'categories', async () => share(await categoriesAnswer(db))),
+
+  homeBanners: (db: Db) => through(db, 'directory', 'banners', async () => share(await homeBanners(db))),
+
+  providerBanners: (db: Db, providerId: number) =>
+    through(db, 'directory', `banners:${providerId}`, async () =>
+      share(await providerBanners(db, providerId)),
+    ),
+
+  provider: (db: Db, id: number): Promise<ProviderRow | undefined> =>
+    through(db, 'directory', `provider:${id}`, () => findProvider(db, id)),
+
+  /** One page of providers as providerRows orders them, each with whether it is open now. */
+  async providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
+    const key =
+      filter.kind === 'nearest'
+        ? nearestKey(page, filter.latitude, filter.longitude)
+        : filter.kind === 'all'
+          ? allProvidersKeys(page)
+          : `providers:${page}:${JSON.stringify(filter)}`;
+    const entry = await through(
+      db,
+      filter.kind === 'nearest' ? 'nearest' : 'directory',
+      key,
+      async (): Promise<PageEntry> => {
+        const rows = await providerRows(db, filter, page);
+        return {
+          rows,
+          hours: await openingHours(
+            db,
+            rows.map((r) => r.id),
+          ),
+          answers: new Map(),
+          latest: { minute: NaN, answer: [] },
+        };
+      },
+    );
+    return pageAnswer(entry, now);
+  },
+
+  /** A provider's record (the provider page, a favorite toggle): open now or not, favorite or not. */
+  async providerRecord(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1): Promise<ProviderWire> {
+    const entry = await through(db, 'directory', `hours:${row.id}`, async (): Promise<HoursEntry> => ({
+      hours: (await openingHours(db, [row.id])).get(row.id) ?? [],
+      records: new Map(),
+    }));
+    return recordOf(entry, row, now, favorito);
+  },
+
+  offerPage: (db: Db, filter: OfferFilter, page: number) =>
+    through(
+      db,
+      'offers',
+      filter.kind === 'all' ? allOffersKeys(page) : `offers:${page}:${JSON.stringify(filter)}`,
+      async () => share(await offerPage(db, filter, page)),
+      recountList,
+    ),
+
+  offersByCategory: (db: Db, providerId: number) =>
+    through(
+      db,
+      'offers',
+      `provider-offers:${providerId}`,
+      async () => share(await offersByCategory(db, providerId)),
+      recountGroups,
+    ),
+
+  offer: (db: Db, id: number): Promise<OfferWireRow | undefined> =>
+    through(db, 'offers', `offer:${id}`, () => findOffer(db, id), recountRow),
+
+  session: (db: Db, tokenHash: string): Promise<SessionRow | null> =>
+    through(db, 'sessions', `session:${tokenHash}`, () => findSession(db, tokenHash)),
+
+  isFavoriteProvider: (db: Db, userId: number, providerId: number): Promise<boolean> =>
+    userId === 0
+      ? Promise.resolve(false)
+      : through(db, 'favoriteProviders', `favorite:${userId}:${providerId}`, () =>
+          isFavoriteProvider(db, userId, providerId),
+        ),
+
+  /** A refused take, the usual answer to a second tap, reads nothing. */
+  hasCoupon: (db: Db, userId: number, offerId: number): Promise<boolean> =>
+    through(db, 'coupons', `coupon:${userId}:${offerId}`, () => hasCoupon(db, userId, offerId)),
+};
