@@ -56,13 +56,13 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-export const JSON_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 64 * 1024;
 /**
  * Longest path segment accepted before routing. A search text may have 200 characters and
  * travels percent-encoded (an accented letter is six characters, an emoji twelve); the
  * schemas then hold the decoded value to its own limit.
  */
-export const MAX_PARAM_LENGTH = 2400;
+const MAX_PARAM_LENGTH = 2400;
 
 /**
  * Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all,
