@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import pg from 'pg';
-import { registerUser, type User } from '../lib/app-data';
+import { registerUser, sandboxCharge, type User } from '../lib/app-data';
 import { type Check, Outcome, prng, sleep, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
 import { ServerProcess } from '../lib/server-process';
@@ -28,6 +28,8 @@ interface WriterState {
 
 /** Acknowledged payments, by transaction id; those in flight at the kill may or may not be kept. */
 interface Payments {
+  /** Charges the gateway answered: the server's record of each must survive, recorded or not. */
+  charged: Set<string>;
   acked: Set<string>;
   inFlight: Set<string>;
 }
@@ -47,9 +49,11 @@ async function writeLoop(http: Http, w: WriterState, payments: Payments, stop: (
         w.favorite.acked = body.favorito === 1;
         w.favorite.inFlight = null;
       } else if (step % 4 === 1) {
-        const id = `crash${crypto.randomBytes(12).toString('hex')}`;
+        const charge = await sandboxCharge(http, w.user, 9990);
+        payments.charged.add(charge.id);
+        const id = charge.id;
         payments.inFlight.add(id);
-        const res = await http.post('/api/transactions', { user_id: w.user.id, transaction_id: id, transaction_status: 'succeeded', amount: '99.90' }, auth);
+        const res = await http.post('/api/transactions', { user_id: w.user.id, transaction_id: id, transaction_uri: charge.uri, transaction_status: charge.status, amount: charge.amount }, auth);
         if (res.status !== 200) throw new Error(`payment: ${res.status} ${res.text.slice(0, 80)}`);
         payments.inFlight.delete(id);
         payments.acked.add(id);
@@ -100,6 +104,15 @@ async function verify(store: Store, writers: WriterState[], payments: Payments, 
   }
   const lost = ids.filter((id) => !present.has(id));
   if (lost.length) problems.push(`${lost.length} acknowledged payments missing (e.g. ${lost[0]})`);
+  const charged = [...payments.charged];
+  const known = new Set<string>();
+  for (let i = 0; i < charged.length; i += 500) {
+    const chunk = charged.slice(i, i + 500);
+    const rows = await store.all<{ id: string }>(`select id from gateway_charges where id in (${chunk.map(() => '?').join(',')})`, chunk);
+    for (const r of rows) known.add(r.id);
+  }
+  const forgotten = charged.filter((id) => !known.has(id));
+  if (forgotten.length) problems.push(`${forgotten.length} charges the gateway answered are not on record (e.g. ${forgotten[0]})`);
   payments.inFlight.clear();
 
   const settle = <T>(what: string, t: Tracked<T>, found: T) => {
@@ -139,7 +152,7 @@ async function crashRounds(target: Target, rounds: number, out: Outcome, ctx: Pa
   const dir = tempDir('crash');
   const server = new ServerProcess({ check: 'crash', dir, env: target.env });
   const rnd = prng(9090);
-  const payments: Payments = { acked: new Set(), inFlight: new Set() };
+  const payments: Payments = { charged: new Set(), acked: new Set(), inFlight: new Set() };
   let survived = 0;
   let writes = 0;
   const problems: string[] = [];
