@@ -77,12 +77,12 @@ test.describe('card payment through the sandbox gateway', () => {
     await form.getByLabel('Data de expiração').fill('12/39');
     await form.getByLabel('Nome igual no cartão').fill('ANA SOUZA');
     await form.getByLabel('Código de segurança').fill('123');
-    await form.getByLabel('Valor').fill('150');
+    await form.getByLabel('Valor').fill('150,00');
     await form.getByRole('checkbox', { name: 'Aceito os termos de uso' }).click();
     await form.getByRole('button', { name: 'Próximo passo' }).click();
   }
 
-  test('an approved card reaches the confirmation and leaves exactly one transaction', async ({ page, realServer }) => {
+  test('an approved card reaches the confirmation through the server gateway and leaves exactly one transaction', async ({ page, realServer }) => {
     const user = await signedIn(page, realServer.url);
     await openFirstDoctor(page);
     await pay(page, '4111 1111 1111 1111');
@@ -90,8 +90,10 @@ test.describe('card payment through the sandbox gateway', () => {
     const rows = await realServer.db.selectFrom('transactions').selectAll().where('user_id', '=', Number(user['id'])).execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ status: 'succeeded' });
-    // The gateway answers the amount in reais; the form sent 15000 cents for "150".
-    expect(Number(rows[0]['amount'])).toBe(150);
+    // "150,00" is charged as 15000 centavos; the record keeps the gateway's figures.
+    expect(rows[0]['amount']).toBe('150.00');
+    const charges = await realServer.db.selectFrom('gateway_charges').selectAll().where('id', '=', rows[0]['transaction_id']).execute();
+    expect(charges).toMatchObject([{ user_id: Number(user['id']), amount_centavos: 15000, status: 'succeeded' }]);
   });
 
   test('a declined card shows the failure text and no confirmation', async ({ page, realServer }) => {

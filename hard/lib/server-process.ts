@@ -92,7 +92,9 @@ export class ServerProcess {
     const env: Record<string, string> = {
       PATH: process.env['PATH'] ?? '',
       HOME: process.env['HOME'] ?? '',
-      NODE_ENV: 'production',
+      // Not production: the checks sign in as the demo account, which a production server
+      // neither seeds nor starts with under its documented password.
+      NODE_ENV: 'test',
       PORT: String(this.port),
       HOST: '127.0.0.1',
       SQLITE_FILE: this.sqliteFile,
