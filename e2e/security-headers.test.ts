@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CREDENTIALS, expect, test } from './support/real-server';
+import { payByCard, signedIn } from './support/full-stack';
+import { expect, test } from './support/real-server';
 
 /**
  * Keeps every Content-Security-Policy violation of the page (and of its later documents) in
@@ -21,22 +22,6 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
     ...refused,
   ];
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  const record = await (
-    await fetch(`${url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(DEMO_CREDENTIALS),
-    })
-  ).text();
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('DaveVEVE', text);
-    }
-  }, record);
 }
 
 /** Opens a screen from the side menu, through the menu button of the screen on top. */
@@ -98,7 +83,7 @@ test('signed in: every screen, a payment through the relay included, breaks no p
   // A walk over twenty screens.
   test.setTimeout(90_000);
   const violations = await watchViolations(page);
-  await signIn(page, realServer.url);
+  await signedIn(page, realServer.url);
   await page.goto('./');
   const categorias = page.locator('page-categorias');
   await categorias.locator('button.category').first().click();
@@ -116,15 +101,7 @@ test('signed in: every screen, a payment through the relay included, breaks no p
   await categorias.locator('button.category').first().click();
   await categorias.locator('button.specialty').first().click();
   await page.locator('page-home button.row').first().click();
-  await loja.getByRole('button', { name: 'Crédito $' }).click();
-  const form = page.locator('page-payment-form');
-  await form.getByLabel('Número do cartão').fill('4111 1111 1111 1111');
-  await form.getByLabel('Data de expiração').fill('12/39');
-  await form.getByLabel('Nome igual no cartão').fill('ANA SOUZA');
-  await form.getByLabel('Código de segurança').fill('123');
-  await form.getByLabel('Valor').fill('150,00');
-  await form.getByRole('checkbox', { name: 'Aceito os termos de uso' }).click();
-  await form.getByRole('button', { name: 'Próximo passo' }).click();
+  await payByCard(page, '4111 1111 1111 1111', '150,00');
   await expect(
     page.locator('page-payment-finished').getByRole('heading', { name: 'Pagamento concluído' }),
   ).toBeVisible();

@@ -90,28 +90,25 @@ async function writeLoop(http: Http, w: WriterState, payments: Payments, stop: (
   }
 }
 
+/** The ids of the list that no row of the table holds in the column. */
+async function missingIds(store: Store, table: 'transactions' | 'gateway_charges', column: string, ids: string[]): Promise<string[]> {
+  const present = new Set<string>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const chunk = ids.slice(i, i + 500);
+    const rows = await store.all<{ id: string }>(`select ${column} as id from ${table} where ${column} in (${chunk.map(() => '?').join(',')})`, chunk);
+    for (const r of rows) present.add(r.id);
+  }
+  return ids.filter((id) => !present.has(id));
+}
+
 /** Compares what the database holds with what was acknowledged; resolves in-flight states to what was found. */
 async function verify(store: Store, writers: WriterState[], payments: Payments, baseline: Map<number, { likes: number; favs: number }>): Promise<string[]> {
   const problems: string[] = [];
   const integrity = await store.integrity();
   if (integrity !== 'ok') problems.push(`integrity check: ${integrity}`);
-  const ids = [...payments.acked];
-  const present = new Set<string>();
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const rows = await store.all<{ transaction_id: string }>(`select transaction_id from transactions where transaction_id in (${chunk.map(() => '?').join(',')})`, chunk);
-    for (const r of rows) present.add(r.transaction_id);
-  }
-  const lost = ids.filter((id) => !present.has(id));
+  const lost = await missingIds(store, 'transactions', 'transaction_id', [...payments.acked]);
   if (lost.length) problems.push(`${lost.length} acknowledged payments missing (e.g. ${lost[0]})`);
-  const charged = [...payments.charged];
-  const known = new Set<string>();
-  for (let i = 0; i < charged.length; i += 500) {
-    const chunk = charged.slice(i, i + 500);
-    const rows = await store.all<{ id: string }>(`select id from gateway_charges where id in (${chunk.map(() => '?').join(',')})`, chunk);
-    for (const r of rows) known.add(r.id);
-  }
-  const forgotten = charged.filter((id) => !known.has(id));
+  const forgotten = await missingIds(store, 'gateway_charges', 'id', [...payments.charged]);
   if (forgotten.length) problems.push(`${forgotten.length} charges the gateway answered are not on record (e.g. ${forgotten[0]})`);
   payments.inFlight.clear();
 
