@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MaskitoDirective } from '@maskito/angular';
@@ -43,6 +42,7 @@ import {
   recordAccepted,
 } from './payment-form.rules';
 import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
+import { ScreenContent } from '../../app/ui/screen-content.component';
 
 type TextField = Exclude<keyof PaymentFields, 'terms'>;
 
@@ -59,7 +59,7 @@ const ionInputElement: MaskitoElementPredicate = (host) => (host as HTMLIonInput
   styleUrl: './payment-form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
+    ScreenContent,
     IonInput,
     IonCheckbox,
     IonButton,
@@ -164,11 +164,15 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   }
 
   private async storeCard(card: CardRecord): Promise<Id | null> {
-    return readToken(await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()));
+    return readToken(
+      await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()),
+    );
   }
 
   private async storeTransaction(request: TransactionRequest): Promise<TransactionAnswer | null> {
-    return readTransaction(await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()));
+    return readTransaction(
+      await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()),
+    );
   }
 
   private gatewayHeaders(): Record<string, string> {

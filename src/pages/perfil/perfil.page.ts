@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -34,6 +33,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { type PerfilForm, type PerfilTextField, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
+import { ScreenContent } from '../../app/ui/screen-content.component';
 
 const PERFIL_FADE_DELAY_MS = 700;
 const NO_PHOTO = 'assets/imgs/nouser.jpg';
@@ -45,7 +45,7 @@ const NO_PHOTO = 'assets/imgs/nouser.jpg';
   styleUrl: './perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
+    ScreenContent,
     IonList,
     IonListHeader,
     IonItem,
