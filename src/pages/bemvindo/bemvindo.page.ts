@@ -5,7 +5,7 @@ import type { UserRecord } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SideMenu } from '../../app/shell/side-menu.service';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 

@@ -25,7 +25,7 @@ import { SETTINGS } from '../../app/http/settings';
 import { SideMenu } from '../../app/shell/side-menu.service';
 import { EMPTY_REGISTRO, type RegistroForm, senhaProblema } from './cadastro.rules';
 import { parabensEntrance } from './parabens';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The account screens fade the overlay this long after their view has loaded. */
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;

@@ -22,7 +22,7 @@ import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { tituloLoja } from '../../app/format/provider-title';
 import { precoCatalogo } from './catalogo.rules';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const EMPTY_CATALOG_TEXT =

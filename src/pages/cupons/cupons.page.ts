@@ -25,7 +25,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SignedOut } from '../../app/ui/signed-out.component';
 import { codigoText, drawQr, drawWithQrcode, isOne, type QrDrawer } from './cupons.rules';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The coupons the user has taken, each shown as a QR code on demand. */
 @Component({

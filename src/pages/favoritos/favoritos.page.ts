@@ -10,7 +10,7 @@ import type { Loja, Produto, UserRecord } from '../../app/http/server-records';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SignedOut } from '../../app/ui/signed-out.component';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const PLACEHOLDER = 'assets/imgs/noimage.png';
 

@@ -16,7 +16,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SignedOut } from '../../app/ui/signed-out.component';
 import { estrelas, type CartaoFidelidade } from './fidelidade.rules';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The user's loyalty cards: points against the card's size, its rules, and deletion. */
 @Component({

@@ -13,7 +13,7 @@ import { OVERLAY_FADE_MS, Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { bytesToBase64 } from './base64';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const JPEG_DATA = 'data:image/jpeg;base64,';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** Appointment history: no appointments are kept yet, so every user sees the same text. */
 @Component({

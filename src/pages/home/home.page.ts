@@ -42,7 +42,7 @@ import {
   type Coordinates,
 } from './home.rules';
 import { listingMode, type ListingMode } from '../../app/http/listing-request';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 /** Every row has this height, so the virtual list can place thousands of rows without measuring. */

@@ -4,7 +4,7 @@ import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { UserRecord } from '../../app/http/server-records';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 

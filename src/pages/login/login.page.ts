@@ -13,7 +13,7 @@ import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
 import { SideMenu } from '../../app/shell/side-menu.service';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
 

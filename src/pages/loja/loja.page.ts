@@ -31,7 +31,7 @@ import { Store } from '../../app/store.service';
 import { enderecoLinha, favoritoLojaTexto, telLink, whatsappLink } from './loja.rules';
 import { isOne, presente } from '../../app/http/answer-readers';
 import { tituloLoja } from '../../app/format/provider-title';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const CREDIT_DELAY_MS = 500;

@@ -13,7 +13,7 @@ import { Overlay } from '../../app/ui/overlay.service';
 import type { Id } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** A message the server keeps for the user. */
 export interface Mensagem {

@@ -7,7 +7,7 @@ import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The confirmation after an approved and recorded payment. */
 @Component({

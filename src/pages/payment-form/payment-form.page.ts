@@ -42,7 +42,7 @@ import {
   recordAccepted,
 } from './payment-form.rules';
 import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 type TextField = Exclude<keyof PaymentFields, 'terms'>;
 

@@ -33,7 +33,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { type PerfilForm, type PerfilTextField, perfilBody, perfilForm, tipoHeading } from './perfil.rules';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const PERFIL_FADE_DELAY_MS = 700;
 const NO_PHOTO = 'assets/imgs/nouser.jpg';

@@ -27,7 +27,7 @@ import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { isOne, presente } from '../../app/http/answer-readers';
 import { type FotoProduto, fotosDoSlider, precoCheio, precoLinha, validadeLinha } from './produto.rules';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const DIALOG_FADE_MS = 200;

@@ -12,7 +12,7 @@ import { Overlay } from '../../app/ui/overlay.service';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SideMenu } from '../../app/shell/side-menu.service';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The account screens fade the overlay this long after their view has loaded. */
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;

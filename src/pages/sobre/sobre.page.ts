@@ -3,7 +3,7 @@ import { BrowserControl } from '../../app/native/browser';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SETTINGS } from '../../app/http/settings';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** About the app, with its terms of use and privacy policy. */
 @Component({

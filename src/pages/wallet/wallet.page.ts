@@ -7,7 +7,7 @@ import type { UserRecord } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { aplicarCarteira, carteiraInicial, figurasDe, redePorId, type Rede } from './wallet.rules';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const SEM_USUARIO: UserRecord = { id: 0 };
 
