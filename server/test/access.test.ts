@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bookingDb } from '../src/booking/tables';
 import { sha256 } from '../src/lib/tokens';
 import { createTestContext, registration, type TestContext } from './helpers';
 
@@ -37,6 +38,11 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
   const offer = await ctx.db.selectFrom('offers').select('id').where('cupom', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
   const get = (url: string): Call => ({ method: 'GET', url });
   const post = (url: string, payload: object): Call => ({ method: 'POST', url, payload });
+  // An appointment of the owner's, on the last day offered (far enough ahead to be cancelled).
+  const { dias } = (await ctx.app.inject({ url: '/api/horarios/1' })).json();
+  const last = dias.at(-1);
+  const held = await ctx.app.inject({ method: 'POST', url: '/api/agendamentos', headers: ctx.auth(owner.token), payload: { loja_id: 1, data: last.data, horario: last.horarios[0] } });
+  const appointment = held.json().id as number;
   return [
     ['pushToken', get(`/api/pushToken/${uid}/player-abc`)],
     ['quantidade-mensagens', get(`/api/quantidade-mensagens/${uid}`)],
@@ -55,6 +61,10 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
     ['excluir-fidelidade', post('/api/excluir-fidelidade', { user_id: uid, loja_id: card.provider_id })],
     ['mensagens', get(`/api/mensagens/${uid}`)],
     ['remover-mensagem', post('/api/remover-mensagem', { id: message.id, user_id: uid })],
+    ['agendamentos', get(`/api/agendamentos/${uid}`)],
+    ['confirmar-no-local', post(`/api/agendamentos/${appointment}/confirmar-no-local`, {})],
+    ['calendario.ics', get(`/api/agendamentos/${appointment}/calendario.ics`)],
+    ['cancelar', post(`/api/agendamentos/${appointment}/cancelar`, {})],
     ['update-perfil', post('/api/update-perfil', { id: uid, name: 'Invasor' })],
     ['update-foto-perfil', post('/api/update-foto-perfil', { id: uid, foto: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64') })],
   ];
@@ -64,8 +74,10 @@ async function ownerState(uid: number) {
   const count = async (table: 'coupons' | 'messages' | 'loyalty_cards' | 'favorite_providers' | 'favorite_offers' | 'transactions' | 'push_tokens' | 'reviews') =>
     (await ctx.db.selectFrom(table).select('user_id').where('user_id', '=', uid).execute()).length;
   const user = await ctx.db.selectFrom('users').select(['name', 'foto']).where('id', '=', uid).executeTakeFirstOrThrow();
+  const appointments = await bookingDb(ctx.db).selectFrom('appointments').select(['id', 'status']).where('user_id', '=', uid).execute();
   return {
     user,
+    appointments,
     coupons: await count('coupons'),
     messages: await count('messages'),
     cards: await count('loyalty_cards'),
