@@ -4,6 +4,7 @@ import { createSession } from '../src/accounts/sessions';
 import { sendDueReminders } from '../src/booking/reminders';
 import { type ScheduleShape, checkSlot, freeDays, instantOf, localIso } from '../src/booking/slots';
 import { bookingDb } from '../src/booking/tables';
+import { SANDBOX_CARDS } from '../src/payments/sandbox';
 import { createTestContext, type TestContext } from './helpers';
 
 const SP = 'America/Sao_Paulo';
@@ -368,6 +369,131 @@ describe('appointments over the API', () => {
     }
     const rows = await bookingDb(ctx.db).selectFrom('appointments').select('status').execute();
     expect(rows).toEqual([{ status: 'reservado' }]);
+  });
+
+  describe('paid by card', () => {
+    const gateway = () => `/gateway/v1/marketplaces/${ctx.settings.gateway.marketplaceId}`;
+    /** A charge through the sandbox gateway, as the app makes it. */
+    const charge = async (
+      amount: number,
+      cardNumber: string = SANDBOX_CARDS.approved[0],
+      token = user.token,
+    ) => {
+      const card = {
+        holder_name: 'ANA SOUZA',
+        expiration_month: '12',
+        expiration_year: '2030',
+        card_number: cardNumber,
+        security_code: '123',
+      };
+      const made = await ctx.app.inject({
+        method: 'POST',
+        url: `${gateway()}/cards/tokens`,
+        headers: auth(token),
+        payload: card,
+      });
+      const payload = {
+        amount,
+        currency: 'BRL',
+        description: 'venda',
+        on_behalf_of: ctx.settings.gateway.sellerId,
+        token: made.json().id,
+        payment_type: 'credit',
+      };
+      return (
+        await ctx.app.inject({
+          method: 'POST',
+          url: `${gateway()}/transactions`,
+          headers: auth(token),
+          payload,
+        })
+      ).json();
+    };
+    const record = (
+      t: { id: string; uri: string; status: string; amount: string },
+      agendamento_id: number,
+      who = user,
+    ) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/api/transactions',
+        headers: auth(who.token),
+        payload: {
+          user_id: who.id,
+          transaction_id: t.id,
+          transaction_uri: t.uri,
+          transaction_status: t.status,
+          amount: t.amount,
+          agendamento_id,
+        },
+      });
+    const statusOf = async (id: number) =>
+      (
+        await bookingDb(ctx.db)
+          .selectFrom('appointments')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+
+    it('an approved charge of the price confirms the appointment; cancelled, its refund is pending', async () => {
+      const a = (await hold({ loja_id: PROVIDER, data: '2027-01-11', horario: '08:00' })).json();
+      const res = await record(await charge(20000), a.id);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().agendamento).toMatchObject({ id: a.id, status: 'confirmado', pagamento: 'cartao' });
+      const cancelled = (await post(`/api/agendamentos/${a.id}/cancelar`)).json();
+      expect(cancelled).toMatchObject({ status: 'cancelado', reembolso_pendente: true });
+    });
+
+    it.each([
+      [
+        'a charge of another amount',
+        async () => charge(15000),
+        'O valor pago não confere com o valor da consulta.',
+      ],
+      [
+        'a declined charge',
+        async () => charge(20000, SANDBOX_CARDS.declined),
+        'O pagamento desta transação não foi aprovado.',
+      ],
+      [
+        'a transaction the gateway never made',
+        async () => ({ id: 'f'.repeat(32), uri: '/x', status: 'succeeded', amount: '200.00' }),
+        null,
+      ],
+    ])('%s leaves the appointment held', async (_what, makeCharge, erro) => {
+      const a = (await hold({ loja_id: PROVIDER, data: '2027-01-11', horario: '08:30' })).json();
+      const res = await record(await makeCharge(), a.id);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      if (erro) expect(res.json().erro).toBe(erro);
+      expect(await statusOf(a.id)).toBe('reservado');
+    });
+
+    it("another user's charge, one charge for two appointments, and a lapsed hold are refused", async () => {
+      const other = await otherUser(300);
+      const theirs = await charge(20000, SANDBOX_CARDS.approved[0], other.token);
+      const theirHold = (
+        await hold({ loja_id: PROVIDER, data: '2027-01-11', horario: '09:00' }, other.token)
+      ).json();
+      expect((await record(theirs, theirHold.id, other)).statusCode).toBe(200);
+      const mine = (await hold({ loja_id: PROVIDER, data: '2027-01-11', horario: '08:00' })).json();
+      expect((await record(theirs, mine.id)).statusCode).toBe(409);
+      expect(await statusOf(mine.id)).toBe('reservado');
+
+      const paid = await charge(20000);
+      expect((await record(paid, mine.id)).statusCode).toBe(200);
+      const second = (await hold({ loja_id: PROVIDER, data: '2027-01-11', horario: '09:30' })).json();
+      const again = await record(paid, second.id);
+      expect(again.json().erro).toBe('Esta transação já pagou outro agendamento.');
+
+      const late = (await hold({ loja_id: PROVIDER, data: '2027-01-11', horario: '08:30' })).json();
+      const lateCharge = await charge(20000);
+      nowMs += 11 * 60_000;
+      const expired = await record(lateCharge, late.id);
+      expect(expired.statusCode).toBe(409);
+      expect(expired.json().erro).toBe('A reserva deste horário expirou. Escolha o horário novamente.');
+    });
   });
 
   it('the calendar file is one event a parser reads back: doctor, address, São Paulo start and end, an alarm a day before', async () => {

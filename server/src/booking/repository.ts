@@ -21,6 +21,7 @@ const TEXTS = {
   tooLateToCancel: 'O cancelamento só é possível até 24 horas antes da consulta.',
   notApproved: 'O pagamento desta transação não foi aprovado.',
   wrongAmount: 'O valor pago não confere com o valor da consulta.',
+  paidOther: 'Esta transação já pagou outro agendamento.',
 } as const;
 
 type Appointment = Selectable<AppointmentsTable>;
@@ -192,6 +193,13 @@ export async function confirmHeld(
   if (payment.kind === 'cartao') {
     if (!payment.approved) throw new HttpError(409, TEXTS.notApproved);
     if (payment.amountCentavos !== row.price_centavos) throw new HttpError(409, TEXTS.wrongAmount);
+    const paidOther = await bookingDb(db)
+      .selectFrom('appointments')
+      .select('id')
+      .where('transaction_id', '=', payment.transactionId)
+      .where('id', '<>', id)
+      .executeTakeFirst();
+    if (paidOther) throw new HttpError(409, TEXTS.paidOther);
   }
   await db.transaction().execute(async (trx) => {
     const t = bookingDb(trx);

@@ -11,7 +11,7 @@ const FreeTimes = Closed({
   ),
 });
 
-const Appointment = Closed({
+export const Appointment = Closed({
   id: Type.Integer(),
   status: Type.Union([
     Type.Literal('reservado'),

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
-import { Id } from '../http/schemas';
+import { Id, PositiveId } from '../http/schemas';
+import { appointmentAnswer } from '../booking/repository';
+import { confirmPaidAppointment, type VerifiedCharge } from '../booking/payment-tie';
 import { paymentApi } from './schemas';
 
 const RecordBody = Type.Object({
@@ -12,10 +14,19 @@ const RecordBody = Type.Object({
   transaction_status: Type.String({ minLength: 1, maxLength: 32 }),
   // Kept as the gateway gave it (text first, so that "150.00" is not coerced to 150).
   amount: Type.Union([Type.String({ maxLength: 32, pattern: '^[0-9]+([.,][0-9]{1,2})?$' }), Type.Number({ minimum: 0 })]),
+  // The held appointment this payment is for: confirmed once the charge is verified.
+  agendamento_id: Type.Optional(PositiveId),
 });
 
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+
+  /** A charge the sandbox gateway made, held by the user who recorded it first. */
+  async function sandboxCharge(transactionId: string, userId: number): Promise<VerifiedCharge | null> {
+    if (app.settings.gateway.upstream) return null;
+    const charge = await db.selectFrom('sandbox_transactions').select(['status', 'amount_centavos']).where('id', '=', transactionId).executeTakeFirst();
+    return charge ? { userId, status: charge.status, amountCentavos: Number(charge.amount_centavos) } : null;
+  }
 
   // Recording is idempotent on the gateway's transaction id: sending the same record again
   // (the app may, after a failed answer) leaves one row.
@@ -40,6 +51,9 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (row.status !== b.transaction_status) {
       await db.updateTable('transactions').set({ status: b.transaction_status }).where('id', '=', row.id).execute();
     }
-    return { id: row.id, transaction_id: row.transaction_id, status: b.transaction_status, amount: row.amount, sucesso: 'Transação registrada.' };
+    const answer = { id: row.id, transaction_id: row.transaction_id, status: b.transaction_status, amount: row.amount, sucesso: 'Transação registrada.' };
+    if (b.agendamento_id === undefined) return answer;
+    await confirmPaidAppointment(db, userId, b.agendamento_id, b.transaction_id, await sandboxCharge(b.transaction_id, userId), now);
+    return { ...answer, agendamento: await appointmentAnswer(db, userId, b.agendamento_id, now) };
   });
 };
