@@ -1,32 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CREDENTIALS, expect, test } from './support/real-server';
-
-/** Signs the demo account in through the API and stores its record before the app starts. */
-async function signedIn(page: Page, url: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_CREDENTIALS),
-  });
-  const record = await login.text();
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('DaveVEVE', text);
-    }
-  }, record);
-  return JSON.parse(record) as Record<string, unknown>;
-}
-
-/** From the specialties to the first doctor's page. */
-async function openFirstDoctor(page: Page): Promise<void> {
-  await page.goto('./');
-  const categorias = page.locator('page-categorias');
-  await categorias.locator('button.category').first().click();
-  await categorias.locator('button.specialty').first().click();
-  await page.locator('page-home button.row').first().click();
-  await expect(page.locator('page-loja').getByRole('button', { name: 'Crédito $' })).toBeVisible();
-}
+import { DEMO_CREDENTIALS, expect, openFirstDoctor, signedIn, test } from './support/real-server';
 
 test('the demo account signs in against the reference server and is greeted', async ({ page, store }) => {
   await page.goto('./');

@@ -249,7 +249,11 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
     const slot = this.horarioEscolhido();
     if (!slot) return null;
     this.overlay.show();
-    const result = await this.api.post(['api', 'agendamentos'], { loja_id: this.id, data: slot.data, horario: slot.horario });
+    const result = await this.api.post(['api', 'agendamentos'], {
+      loja_id: this.id,
+      data: slot.data,
+      horario: slot.horario,
+    });
     const agendamento = result.ok ? readAgendamento(result.data) : null;
     if (agendamento) return agendamento;
     await this.recusado(erroDaResposta(result));
@@ -258,9 +262,11 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
 
   private async recusado(erro: string | null): Promise<void> {
     this.overlay.hide();
-    await this.dialogs.alert('Atenção!', erro ?? HOLD_FAILED_TEXT);
     this.horarioEscolhido.set(null);
-    await this.carregarHorarios();
+    // The times are asked for again while the alert is read.
+    const refreshed = this.carregarHorarios();
+    await this.dialogs.alert('Atenção!', erro ?? HOLD_FAILED_TEXT);
+    await refreshed;
   }
 
   protected debito(): void {
