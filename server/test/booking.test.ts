@@ -5,7 +5,7 @@ import { sendDueReminders } from '../src/booking/reminders';
 import { type ScheduleShape, checkSlot, freeDays, instantOf, localIso } from '../src/booking/slots';
 import { bookingDb } from '../src/booking/tables';
 import { SANDBOX_CARDS } from '../src/payments/sandbox';
-import { createTestContext, type TestContext } from './helpers';
+import { createTestContext, plainUser, type TestContext } from './helpers';
 
 const SP = 'America/Sao_Paulo';
 const at = (iso: string) => Date.parse(iso);
@@ -158,30 +158,8 @@ describe('appointments over the API', () => {
   };
   /** Another signed-in user. */
   const otherUser = async (n: number) => {
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        email: `outro${n}.${nowMs}@exemplo.com.br`,
-        password_hash: 'x',
-        name: 'Outro',
-        sobrenome: String(n),
-        cpf: null,
-        contato: null,
-        sexo: null,
-        nascimento: null,
-        cidade: null,
-        estado: null,
-        tipo: 0,
-        notificacao: 1,
-        foto: null,
-        created_at: '',
-        updated_at: '',
-        cpf_digits: null,
-        deleted_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, token: await createSession(ctx.db, row.id, 90, new Date(nowMs)) };
+    const id = await plainUser(ctx.db, `outro${n}.${nowMs}@exemplo.com.br`);
+    return { id, token: await createSession(ctx.db, id, 90, new Date(nowMs)) };
   };
 
   it('every demo doctor has a schedule; a doctor without one has no times', async () => {

@@ -8,7 +8,7 @@ import { bookingDb } from '../src/booking/tables';
 import { type Db, openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { seed } from '../src/seed';
-import { DEMO, freshPostgresDatabase } from './helpers';
+import { DEMO, freshPostgresDatabase, plainUser } from './helpers';
 
 const DATABASE_URL = process.env['DATABASE_URL'];
 const APPOINTMENTS = 40;
@@ -49,29 +49,7 @@ async function database(dir: string): Promise<{ db: Db; env: Record<string, stri
  * reminder due now and one due a few seconds later.
  */
 async function confirmedAppointments(db: Db, laterInMs: number): Promise<number> {
-  const user = await db
-    .insertInto('users')
-    .values({
-      email: `lembretes.${Date.now()}@exemplo.com.br`,
-      password_hash: 'x',
-      name: 'Lia',
-      sobrenome: 'Souza',
-      cpf: null,
-      contato: null,
-      sexo: null,
-      nascimento: null,
-      cidade: null,
-      estado: null,
-      tipo: 0,
-      notificacao: 1,
-      foto: null,
-      created_at: '',
-      updated_at: '',
-      cpf_digits: null,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const userId = await plainUser(db, `lembretes.${Date.now()}@exemplo.com.br`, 'Lia', 'Souza');
   const now = Date.now();
   const b = bookingDb(db);
   for (let i = 0; i < APPOINTMENTS; i++) {
@@ -81,7 +59,7 @@ async function confirmedAppointments(db: Db, laterInMs: number): Promise<number>
     const { id } = await b
       .insertInto('appointments')
       .values({
-        user_id: user.id,
+        user_id: userId,
         provider_id: 1,
         day: '2030-05-06',
         time,
@@ -100,12 +78,12 @@ async function confirmedAppointments(db: Db, laterInMs: number): Promise<number>
     await b
       .insertInto('appointment_reminders')
       .values([
-        { appointment_id: id, user_id: user.id, hours_before: 24, due_at: now - 1_000, sent_at: null },
-        { appointment_id: id, user_id: user.id, hours_before: 2, due_at: now + laterInMs, sent_at: null },
+        { appointment_id: id, user_id: userId, hours_before: 24, due_at: now - 1_000, sent_at: null },
+        { appointment_id: id, user_id: userId, hours_before: 2, due_at: now + laterInMs, sent_at: null },
       ])
       .execute();
   }
-  return user.id;
+  return userId;
 }
 
 const counts = async (db: Db, userId: number) => {
