@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import ical, { type VEvent } from 'node-ical';
-import { expect, openFirstDoctor, signedIn, test } from './support/real-server';
+import { openFirstDoctor, signedIn } from './support/full-stack';
+import { expect, test } from './support/real-server';
 
 /** Chooses "Segunda" (every demo doctor sees patients on weekdays) and the first time offered. */
 async function chooseFirstMonday(page: Page): Promise<string> {

@@ -5,10 +5,7 @@ import { DEMO_CREDENTIALS, startTestServer, type TestServer } from '../../server
 export { expect, DEMO_CREDENTIALS };
 
 /** Browser tests against the real reference server (fresh seeded SQLite per worker) serving www/. */
-export const test = base.extend<
-  { store: () => Promise<Record<string, string | null>> },
-  { realServer: TestServer }
->({
+export const test = base.extend<{ store: () => Promise<Record<string, string | null>> }, { realServer: TestServer }>({
   realServer: [
     // Playwright reads the fixture's dependencies from this parameter list, so it must stay an object pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -41,31 +38,4 @@ export async function chooseOption(page: Page, scope: Locator, label: string, op
   await dialog.getByRole('radio', { name: option, exact: true }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-}
-
-/** Signs the demo account in through the API and stores its record before the app starts. */
-export async function signedIn(page: Page, url: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_CREDENTIALS),
-  });
-  const record = await login.text();
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('DaveVEVE', text);
-    }
-  }, record);
-  return JSON.parse(record) as Record<string, unknown>;
-}
-
-/** From the specialties to the first doctor's page. */
-export async function openFirstDoctor(page: Page): Promise<void> {
-  await page.goto('./');
-  const categorias = page.locator('page-categorias');
-  await categorias.locator('button.category').first().click();
-  await categorias.locator('button.specialty').first().click();
-  await page.locator('page-home button.row').first().click();
-  await expect(page.locator('page-loja').getByRole('button', { name: 'Crédito $' })).toBeVisible();
 }
