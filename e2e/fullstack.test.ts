@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { openFirstDoctor, payByCard, signedIn } from './support/full-stack';
 import { DEMO_CREDENTIALS, expect, test } from './support/real-server';
 
