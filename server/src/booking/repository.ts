@@ -32,21 +32,31 @@ async function scheduleOf(
   providerId: number,
 ): Promise<(ScheduleShape & { priceCentavos: number }) | null> {
   const b = bookingDb(db);
-  const head = await b
-    .selectFrom('schedules')
-    .innerJoin('providers', 'providers.id', 'schedules.provider_id')
-    .select(['schedules.slot_minutes', 'schedules.price_centavos', 'providers.time_zone'])
-    .where('schedules.provider_id', '=', providerId)
-    .executeTakeFirst();
-  if (!head) return null;
-  const [windows, daysOff] = await Promise.all([
+  // One read for the schedule and its windows (none: one row without a window), one for the days off.
+  const [rows, daysOff] = await Promise.all([
     b
-      .selectFrom('schedule_windows')
-      .select(['weekday', 'starts', 'ends'])
-      .where('provider_id', '=', providerId)
+      .selectFrom('schedules')
+      .innerJoin('providers', 'providers.id', 'schedules.provider_id')
+      .leftJoin('schedule_windows', 'schedule_windows.provider_id', 'schedules.provider_id')
+      .select([
+        'schedules.slot_minutes',
+        'schedules.price_centavos',
+        'providers.time_zone',
+        'schedule_windows.weekday',
+        'schedule_windows.starts',
+        'schedule_windows.ends',
+      ])
+      .where('schedules.provider_id', '=', providerId)
       .execute(),
     b.selectFrom('schedule_days_off').select('day').where('provider_id', '=', providerId).execute(),
   ]);
+  const head = rows[0];
+  if (!head) return null;
+  const windows = rows.flatMap((r) =>
+    r.weekday === null || r.starts === null || r.ends === null
+      ? []
+      : [{ weekday: r.weekday, starts: r.starts, ends: r.ends }],
+  );
   return {
     slotMinutes: head.slot_minutes,
     priceCentavos: head.price_centavos,
@@ -75,9 +85,11 @@ async function takenStarts(
 }
 
 export async function freeTimes(db: Db, providerId: number, now: Date): Promise<{ dias: FreeDay[] }> {
-  const shape = await scheduleOf(db, providerId);
+  const [shape, taken] = await Promise.all([
+    scheduleOf(db, providerId),
+    takenStarts(bookingDb(db), providerId, now.getTime(), now.getTime()),
+  ]);
   if (!shape) return { dias: [] };
-  const taken = await takenStarts(bookingDb(db), providerId, now.getTime(), now.getTime());
   return { dias: freeDays(shape, now.getTime(), taken) };
 }
 

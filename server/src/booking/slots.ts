@@ -90,16 +90,18 @@ const addDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 const weekdayOf = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
 
-/** The slot start times (HH:MM) of one weekday's windows, in order, without repeats. */
-function gridOf(shape: ScheduleShape, weekday: number): string[] {
+/** The slot starts of one weekday's windows, in minutes of the day, in order, without repeats. */
+function gridMinutes(shape: ScheduleShape, weekday: number): number[] {
   const starts = new Set<number>();
   for (const w of shape.windows) {
     if (w.weekday !== weekday) continue;
     const end = minutesOf(w.ends);
     for (let m = minutesOf(w.starts); m + shape.slotMinutes <= end; m += shape.slotMinutes) starts.add(m);
   }
-  return [...starts].sort((a, b) => a - b).map(hhmm);
+  return [...starts].sort((a, b) => a - b);
 }
+
+const gridOf = (shape: ScheduleShape, weekday: number) => gridMinutes(shape, weekday).map(hhmm);
 
 /** The booking period: the local days from today, and the earliest start allowed. */
 function bookingPeriod(
@@ -113,15 +115,23 @@ function bookingPeriod(
 /** Every free slot of the period, day by day (days without any left out). */
 export function freeDays(shape: ScheduleShape, now: number, taken: ReadonlySet<number>): FreeDay[] {
   const { firstDay, earliest } = bookingPeriod(now, shape.timeZone);
+  const grids = Array.from({ length: 7 }, (_, weekday) => gridMinutes(shape, weekday));
   const dias: FreeDay[] = [];
+  const firstMidnight = Date.parse(`${firstDay}T00:00:00Z`);
   for (let i = 0; i < BOOKING_DAYS; i++) {
-    const day = addDays(firstDay, i);
-    if (shape.daysOff.has(day)) continue;
-    const weekday = weekdayOf(day);
-    const horarios = gridOf(shape, weekday).filter((time) => {
-      const start = instantOf(day, time, shape.timeZone);
-      return start >= earliest && !taken.has(start);
-    });
+    const midnight = firstMidnight + i * DAY_MS;
+    const day = new Date(midnight).toISOString().slice(0, 10);
+    const weekday = new Date(midnight).getUTCDay();
+    const grid = grids[weekday]!;
+    if (grid.length === 0 || shape.daysOff.has(day)) continue;
+    // The local midnight as an instant; slots are whole minutes after it (no zone here moves its
+    // clocks during opening hours).
+    const localMidnight = midnight - offsetOnDay(day, shape.timeZone);
+    const horarios: string[] = [];
+    for (const minutes of grid) {
+      const start = localMidnight + minutes * MINUTE_MS;
+      if (start >= earliest && !taken.has(start)) horarios.push(hhmm(minutes));
+    }
     if (horarios.length > 0) dias.push({ data: day, dia_semana: WEEKDAY_NAMES[weekday]!, horarios });
   }
   return dias;
