@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { AppointmentSummary } from '../../app/booking/appointment-summary.component';
 import {
   type Agendamento,
@@ -14,6 +13,7 @@ import { CalendarFile } from '../../app/booking/calendar-file';
 import { Api } from '../../app/http/api.service';
 import { Global } from '../../app/global.service';
 import { Dialogs } from '../../app/ui/dialogs.service';
+import { ScreenContent } from '../../app/screen-kit';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
@@ -30,7 +30,7 @@ const CALENDAR_FAILED_TEXT = 'Não foi possível obter o arquivo do calendário.
   templateUrl: './historico.page.html',
   styleUrl: './historico.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, ScreenHeader, AppointmentSummary],
+  imports: [ScreenContent, IonButton, ScreenHeader, AppointmentSummary],
 })
 export class HistoricoPage implements Screen, OnInit {
   private readonly overlay = inject(Overlay);
