@@ -261,7 +261,10 @@ test.describe('provider page', () => {
     });
   });
 
-  test('a server without free times leaves the pickers as they are; Débito explains; Crédito opens the card form', async ({ app, server }) => {
+  test('a server without free times leaves the pickers as they are; Débito explains; Crédito opens the card form', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
     server.get('/api/loja-ofertas/3/0', lojaAnswer(LOJA));
     await app.open({ user: DEMO_USER });

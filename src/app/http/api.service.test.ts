@@ -51,7 +51,9 @@ describe('Api', () => {
     http.expectOne('https://srv.test/api/agendamentos/3/calendario.ics').flush('BEGIN:VCALENDAR');
     expect(await file).toMatchObject({ ok: true, status: 200, data: 'BEGIN:VCALENDAR' });
     const refused = api.getText(['api', 'agendamentos', 4, 'calendario.ics']);
-    http.expectOne('https://srv.test/api/agendamentos/4/calendario.ics').flush('{"erro":"y"}', { status: 403, statusText: 'Forbidden' });
+    http
+      .expectOne('https://srv.test/api/agendamentos/4/calendario.ics')
+      .flush('{"erro":"y"}', { status: 403, statusText: 'Forbidden' });
     expect(await refused).toMatchObject({ ok: false, status: 403, errorText: '{"erro":"y"}' });
   });
 
@@ -60,7 +62,12 @@ describe('Api', () => {
     http
       .expectOne('https://srv.test/api/login')
       .flush('{"erro":"x"}', { status: 500, statusText: 'Server Error' });
-    expect(await failing).toMatchObject({ ok: false, status: 500, reason: 'status', errorText: '{"erro":"x"}' });
+    expect(await failing).toMatchObject({
+      ok: false,
+      status: 500,
+      reason: 'status',
+      errorText: '{"erro":"x"}',
+    });
 
     const notJson = api.get(['api', 'categorias']);
     http.expectOne('https://srv.test/api/categorias').flush('<html>');

@@ -86,7 +86,13 @@ export class Api {
 
   /** GET `apiURL` + path for an answer that is not JSON (a file): delivered with its text on 2xx. */
   async getText(segments: readonly PathSegment[]): Promise<ApiResult<string>> {
-    const result = await this.send<unknown>('GET', this.settings.apiURL + buildPath(segments), undefined, {}, true);
+    const result = await this.send<unknown>(
+      'GET',
+      this.settings.apiURL + buildPath(segments),
+      undefined,
+      {},
+      true,
+    );
     return result.ok ? { ...result, data: result.text } : result;
   }
 
@@ -157,7 +163,12 @@ export class Api {
       if (error instanceof HttpErrorResponse) {
         if (error.status === 0) return { ok: false, status: 0, reason: 'network' };
         const errorText = typeof error.error === 'string' ? error.error : undefined;
-        return { ok: false, status: error.status, reason: 'status', ...(errorText !== undefined ? { errorText } : {}) };
+        return {
+          ok: false,
+          status: error.status,
+          reason: 'status',
+          ...(errorText !== undefined ? { errorText } : {}),
+        };
       }
       return {
         ok: false,

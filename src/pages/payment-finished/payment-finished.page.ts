@@ -47,7 +47,10 @@ export class PaymentFinishedPage implements Screen, OnInit, AfterViewInit {
   async adicionarAoCalendario(): Promise<void> {
     const agendamento = this.agendamento();
     if (agendamento && !(await this.calendar.add(agendamento.id))) {
-      await this.dialogs.alert('Atenção!', 'Não foi possível obter o arquivo do calendário. Tente novamente.');
+      await this.dialogs.alert(
+        'Atenção!',
+        'Não foi possível obter o arquivo do calendário. Tente novamente.',
+      );
     }
   }
 

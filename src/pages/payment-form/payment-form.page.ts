@@ -16,7 +16,12 @@ import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { Api } from '../../app/http/api.service';
 import { AppointmentSummary } from '../../app/booking/appointment-summary.component';
-import { type Agendamento, amountText, contagemRotulo, readAgendamento } from '../../app/booking/appointments';
+import {
+  type Agendamento,
+  amountText,
+  contagemRotulo,
+  readAgendamento,
+} from '../../app/booking/appointments';
 import { Dialogs } from '../../app/ui/dialogs.service';
 import { eventText } from '../../app/ui/input-events';
 import { Global } from '../../app/global.service';
@@ -209,11 +214,15 @@ export class PaymentFormPage implements Screen, OnInit, AfterViewInit, OnDestroy
   }
 
   private async storeCard(card: CardRecord): Promise<Id | null> {
-    return readToken(await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()));
+    return readToken(
+      await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()),
+    );
   }
 
   private async storeTransaction(request: TransactionRequest): Promise<TransactionAnswer | null> {
-    return readTransaction(await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()));
+    return readTransaction(
+      await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()),
+    );
   }
 
   private gatewayHeaders(): Record<string, string> {
@@ -222,7 +231,10 @@ export class PaymentFormPage implements Screen, OnInit, AfterViewInit, OnDestroy
 
   private async storeApi(record: TransactionRecord): Promise<boolean> {
     const agendamento = this.agendamento();
-    const result = await this.api.post(['api', 'transactions'], agendamento ? { ...record, agendamento_id: agendamento.id } : record);
+    const result = await this.api.post(
+      ['api', 'transactions'],
+      agendamento ? { ...record, agendamento_id: agendamento.id } : record,
+    );
     if (agendamento && result.ok && typeof result.data === 'object' && result.data !== null) {
       this.confirmado = readAgendamento((result.data as Record<string, unknown>)['agendamento']);
     }
