@@ -146,12 +146,10 @@ export async function buildApp(options: AppOptions) {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       const raw = reply as unknown as { status: (code: number) => { send: (body: unknown) => void } };
-      raw
-        .status(status)
-        .send({
-          erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.',
-          statusCode: status,
-        });
+      raw.status(status).send({
+        erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.',
+        statusCode: status,
+      });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
