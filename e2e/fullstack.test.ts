@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
-import { payByCard, signedIn } from './support/full-stack';
+import { openFirstDoctor, payByCard, signedIn } from './support/full-stack';
 import { DEMO_CREDENTIALS, expect, test } from './support/real-server';
-
-/** From the specialties to the first doctor's page. */
-async function openFirstDoctor(page: Page): Promise<void> {
-  await page.goto('./');
-  const categorias = page.locator('page-categorias');
-  await categorias.locator('button.category').first().click();
-  await categorias.locator('button.specialty').first().click();
-  await page.locator('page-home button.row').first().click();
-  await expect(page.locator('page-loja').getByRole('button', { name: 'Crédito $' })).toBeVisible();
-}
 
 test('the demo account signs in against the reference server and is greeted', async ({ page, store }) => {
   await page.goto('./');

@@ -261,7 +261,10 @@ test.describe('provider page', () => {
     });
   });
 
-  test('pickers send nothing; Débito explains; Crédito opens the card form', async ({ app, server }) => {
+  test('a server without free times leaves the pickers as they are; Débito explains; Crédito opens the card form', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
     server.get('/api/loja-ofertas/3/0', lojaAnswer(LOJA));
     await app.open({ user: DEMO_USER });
@@ -278,15 +281,22 @@ test.describe('provider page', () => {
       'Domingo',
     ]);
     await dia.selectOption('Quarta');
-    await loja.getByLabel('Selecione um horário disponível').selectOption('Nenhum horário disponível');
-    await expect(dia).toHaveValue('Quarta');
+    const horario = loja.getByLabel('Selecione um horário disponível');
+    // The free times are asked for once; this server does not know the address (404).
+    await server.waitFor('GET', '/api/horarios/3');
+    await expect(horario.locator('option:not([disabled])')).toHaveText(['Nenhum horário disponível']);
+    await horario.selectOption('Nenhum horário disponível');
+    await dia.selectOption('Sexta');
+    await expect(horario.locator('option:not([disabled])')).toHaveText(['Nenhum horário disponível']);
+    await expect(dia).toHaveValue('Sexta');
+    await expect(loja.getByRole('button', { name: 'Pagar no local' })).toHaveCount(0);
 
     await loja.getByRole('button', { name: 'Débito $' }).click();
     await expect(app.dialog.locator('.alert-message')).toHaveText(
       'Pagamento no débito ainda não está disponível. Use Crédito $.',
     );
     await closeDialog(app);
-    expect(server.apiLog()).toEqual(['GET /api/loja-ofertas/3/7']);
+    expect(server.apiLog()).toEqual(['GET /api/loja-ofertas/3/7', 'GET /api/horarios/3']);
 
     await loja.getByRole('button', { name: 'Crédito $' }).click();
     await expect(app.overlay).toBeVisible();

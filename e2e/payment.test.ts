@@ -44,6 +44,7 @@ async function openForm(
   app: AppDriver,
   page: Page,
   options: OpenOptions = { user: DEMO_USER },
+  params: object = {},
 ): Promise<Locator> {
   const chunk = readdirSync(WWW).find(
     (file) => file.endsWith('.js') && readFileSync(WWW + file, 'utf8').includes('"page-payment-form"'),
@@ -51,19 +52,22 @@ async function openForm(
   if (!chunk) throw new Error('payment form chunk not found in www/: run npx ng build');
   await app.open(options);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await page.evaluate(async (file) => {
-    type Cmp = { ɵcmp?: { selectors?: string[][] } };
-    const module = (await import(new URL(file, document.baseURI).href)) as Record<string, unknown>;
-    const screen = Object.values(module).find(
-      (value) => (value as Cmp | null)?.ɵcmp?.selectors?.[0]?.[0] === 'page-payment-form',
-    );
-    type Nav = { setRoot(component: unknown, params: object, options: object): Promise<boolean> };
-    await (document.querySelector('ion-nav') as unknown as Nav).setRoot(
-      screen,
-      { params: {} },
-      { animated: false },
-    );
-  }, chunk);
+  await page.evaluate(
+    async ([file, params]) => {
+      type Cmp = { ɵcmp?: { selectors?: string[][] } };
+      const module = (await import(new URL(file, document.baseURI).href)) as Record<string, unknown>;
+      const screen = Object.values(module).find(
+        (value) => (value as Cmp | null)?.ɵcmp?.selectors?.[0]?.[0] === 'page-payment-form',
+      );
+      type Nav = { setRoot(component: unknown, params: object, options: object): Promise<boolean> };
+      await (document.querySelector('ion-nav') as unknown as Nav).setRoot(
+        screen,
+        { params },
+        { animated: false },
+      );
+    },
+    [chunk, params] as const,
+  );
   const form = app.screen('payment-form');
   await expect(form.getByRole('button', { name: 'Próximo passo' })).toBeVisible();
   return form;
@@ -157,6 +161,84 @@ test.describe('card payment form', () => {
       await form.getByLabel(label).fill(value);
       await expect(nextStep(form), label).toBeEnabled();
     }
+  });
+
+  test.describe('for a held appointment', () => {
+    const held = (secondsLeft: number) => ({
+      id: 41,
+      status: 'reservado',
+      data: '2027-01-11',
+      horario: '08:30',
+      inicio: '2027-01-11T08:30:00-03:00',
+      fim: '2027-01-11T09:00:00-03:00',
+      expira_em: new Date(Date.now() + secondsLeft * 1000).toISOString(),
+      valor: 20000,
+      pagamento: null,
+      reembolso_pendente: false,
+      loja: {
+        id: 3,
+        name: 'Dra. Helena Prado',
+        endereco: 'Rua Barão',
+        bairro: 'Centro',
+        numero: '12',
+        cidade: 'Campinas',
+        estado: 'SP',
+      },
+    });
+
+    test('the summary, the countdown and the price as the fixed amount; the record names the appointment', async ({
+      app,
+      page,
+      server,
+    }) => {
+      const agendamento = held(540);
+      server.post(TOKENS, { json: TOKEN_ANSWER, status: 201 });
+      server.post(TRANSACTIONS, { json: { ...TX_ANSWER, amount: '200.00' }, status: 201 });
+      server.post(RECORD, {
+        json: {
+          id: 1,
+          sucesso: 'Transação registrada.',
+          agendamento: { ...agendamento, status: 'confirmado', expira_em: null, pagamento: 'cartao' },
+        },
+      });
+      const form = await openForm(app, page, { user: DEMO_USER }, { agendamento });
+      await expect(form.locator('app-appointment-summary')).toHaveText(
+        /Dra\. Helena Prado\s*11\/01\/2027 às 08:30\s*Rua Barão, Centro, 12, Campinas-SP\s*R\$\s200,00/,
+      );
+      await expect(form.getByRole('timer')).toHaveText(/^Horário reservado por 0[89]:[0-5]\d$/);
+      const amount = form.getByLabel('Valor');
+      await expect(amount).toHaveValue('200,00');
+      await expect(amount).toHaveAttribute('readonly', '');
+      await expect(amount).not.toBeEditable();
+      await form.getByLabel('Número do cartão').fill(TYPED.card);
+      await form.getByLabel('Data de expiração').fill(TYPED.expiration);
+      await form.getByLabel('Nome igual no cartão').fill(TYPED.holder);
+      await form.getByLabel('Código de segurança').fill(TYPED.code);
+      await terms(form).click();
+      await nextStep(form).click();
+
+      const done = app.screen('payment-finished');
+      await expect(done.getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
+      await expect(done.locator('app-appointment-summary')).toContainText('11/01/2027 às 08:30');
+      await expect(done.getByRole('button', { name: 'Adicionar ao calendário' })).toBeVisible();
+      expect(gatewayCalls(server.requests)[1]?.body).toMatchObject({ amount: 20000 });
+      expect(server.calls('POST', RECORD)[0]?.body).toMatchObject({
+        transaction_id: 'tx-51c',
+        agendamento_id: 41,
+      });
+    });
+
+    test("a hold that runs out is told, and the doctor's page opens again", async ({ app, page }) => {
+      const form = await openForm(app, page, { user: DEMO_USER }, { agendamento: held(3) });
+      await expect(form.getByRole('timer')).toHaveText(/^Horário reservado por 00:0[0-3]$/);
+      await expect(app.dialog.locator('.alert-message')).toHaveText(
+        'A reserva deste horário expirou. Escolha o horário novamente.',
+        { timeout: 10_000 },
+      );
+      await app.dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(app.screen('loja')).toBeAttached();
+      await expect.poll(() => app.stack()).toEqual(['loja']);
+    });
   });
 
   test('a payment: token, transaction and record in order with exact bodies and headers, then the confirmation', async ({

@@ -605,6 +605,8 @@ async function measureOn(
         positions: 'country',
         rate: 4000,
       },
+      // Free times of a doctor: the schedule and the taken slots read at each request.
+      { name: 'GET /api/horarios/{id}', path: `/api/horarios/${lojaId}`, rate: 2000 },
       {
         name: `GET /api/loja-ofertas/{id}/{user}`,
         path: `/api/loja-ofertas/${lojaId}/${login.id}`,

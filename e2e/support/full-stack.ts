@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { DEMO_CREDENTIALS } from '../../server/src/testing';
 
 /** Signs the demo account in through the API and stores its record before the app starts. */
@@ -29,4 +29,14 @@ export async function payByCard(page: Page, card: string, amount: string): Promi
   await form.getByLabel('Valor').fill(amount);
   await form.getByRole('checkbox', { name: 'Aceito os termos de uso' }).click();
   await form.getByRole('button', { name: 'Próximo passo' }).click();
+}
+
+/** From the specialties to the first doctor's page. */
+export async function openFirstDoctor(page: Page): Promise<void> {
+  await page.goto('./');
+  const categorias = page.locator('page-categorias');
+  await categorias.locator('button.category').first().click();
+  await categorias.locator('button.specialty').first().click();
+  await page.locator('page-home button.row').first().click();
+  await expect(page.locator('page-loja').getByRole('button', { name: 'Crédito $' })).toBeVisible();
 }

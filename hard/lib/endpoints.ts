@@ -141,6 +141,8 @@ export function endpoints(v: EndpointValues): Endpoint[] {
       inBody(),
     ),
     get('mensagens', '/api/mensagens/:user_id', { user_id: uid }, inPath()),
+    get('horarios', '/api/horarios/:loja_id', { loja_id: String(v.providerId) }),
+    get('agendamentos', '/api/agendamentos/:user_id', { user_id: uid }, inPath()),
     body('remover-mensagem', '/api/remover-mensagem', { id: v.messageId, user_id: v.uid }, inBody()),
     body(
       'update-perfil',

@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { loggableUrl } from './accounts/reset-page';
 import { accountRoutes } from './accounts/routes';
+import { bookingRoutes } from './booking/routes';
 import { API_DOCUMENT } from './api-document';
 import type { Db } from './db/connect';
 import { directoryRoutes } from './directory/routes';
@@ -267,6 +268,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(memberRoutes);
   await app.register(profileRoutes);
   await app.register(paymentRoutes);
+  await app.register(bookingRoutes);
   await app.register(gatewayRoutes);
   await app.register(webRoutes, { serveWww: options.serveWww ?? false });
 

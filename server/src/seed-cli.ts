@@ -1,5 +1,6 @@
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { seedSchedules } from './booking/seed-schedules';
 import { addProviders, isSeeded, mulberry32, referenceIds, seed } from './seed';
 import { DEMO_EMAIL, loadSettings } from './settings';
 
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
         mulberry32(Date.now() & 0xffffffff),
         new Date(),
       );
+      await seedSchedules(db);
       console.log(
         `Added ${made.providers} doctors and ${made.offers} offers in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
       );

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
+import { seedSchedules } from './booking/seed-schedules';
 import type { Db } from './db/connect';
 import type { NewOffer, NewProvider } from './db/schema';
 import { cpfFromBase } from './lib/cpf';
@@ -291,6 +292,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedSummary> {
 
   const refs = { specialties, offerCategories };
   const made = await addProviders(db, options.providers ?? 80, refs, rnd, now);
+  await seedSchedules(db);
   const demoUserId = await seedPeople(db, options.demoPassword, rnd, now);
   return { demoUserId, providers: made.providers, offers: made.offers, specialties: specialties.length };
 }

@@ -1,6 +1,7 @@
 import { buildApp, LOG_REDACT, requestSerializer, type App } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { startReminderLoop } from './booking/reminders';
 import { isSeeded, seed } from './seed';
 import type { Settings } from './settings';
 
@@ -45,7 +46,20 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   });
   if (seeded) app.log.info('database was empty: demo data created');
   const address = await app.listen({ port: settings.port, host: settings.host });
-  return { app, url: address, close: () => app.close() };
+  // Each process sends the reminders that are due; the claim gives each to one process only.
+  const stopReminders = startReminderLoop(db, {
+    intervalMs: settings.reminderIntervalMs,
+    clock: () => new Date(),
+    log: app.log,
+  });
+  return {
+    app,
+    url: address,
+    close: async () => {
+      await stopReminders();
+      await app.close();
+    },
+  };
 }
 
 /** In-flight requests get this long after SIGTERM; then the remaining connections are cut. */

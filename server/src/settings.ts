@@ -44,6 +44,8 @@ export interface Settings {
   /** Where mails go as .eml files when there is no SMTP server: beside the SQLite file. */
   outboxDir: string;
   sessionDays: number;
+  /** How often a server process looks for appointment reminders that are due. */
+  reminderIntervalMs: number;
   /** How long a request may take to arrive whole, and a connection may stay silent. */
   timeouts: {
     requestMs: number;
@@ -180,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Tolmira <nao-responda@tolmira.app>'),
     outboxDir: resolvePath(text(env, 'MAIL_OUTBOX_DIR', path.join(path.dirname(sqliteFile), 'outbox'))),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 30_000, 50, 3_600_000),
     timeouts: {
       requestMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 600) * 1000,
       connectionMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bookingDb } from '../src/booking/tables';
 import { sha256 } from '../src/lib/tokens';
 import { createTestContext, registration, type TestContext } from './helpers';
 
@@ -80,6 +81,16 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
   const charge = await sandboxCharge();
   const get = (url: string): Call => ({ method: 'GET', url });
   const post = (url: string, payload: object): Call => ({ method: 'POST', url, payload });
+  // An appointment of the owner's, on the last day offered (far enough ahead to be cancelled).
+  const { dias } = (await ctx.app.inject({ url: '/api/horarios/1' })).json();
+  const last = dias.at(-1);
+  const held = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/agendamentos',
+    headers: ctx.auth(owner.token),
+    payload: { loja_id: 1, data: last.data, horario: last.horarios[0] },
+  });
+  const appointment = held.json().id as number;
   return [
     ['pushToken', get(`/api/pushToken/${uid}/player-abc`)],
     ['quantidade-mensagens', get(`/api/quantidade-mensagens/${uid}`)],
@@ -106,6 +117,10 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
     ['excluir-fidelidade', post('/api/excluir-fidelidade', { user_id: uid, loja_id: card.provider_id })],
     ['mensagens', get(`/api/mensagens/${uid}`)],
     ['remover-mensagem', post('/api/remover-mensagem', { id: message.id, user_id: uid })],
+    ['agendamentos', get(`/api/agendamentos/${uid}`)],
+    ['confirmar-no-local', post(`/api/agendamentos/${appointment}/confirmar-no-local`, {})],
+    ['calendario.ics', get(`/api/agendamentos/${appointment}/calendario.ics`)],
+    ['cancelar', post(`/api/agendamentos/${appointment}/cancelar`, {})],
     ['update-perfil', post('/api/update-perfil', { id: uid, name: 'Invasor' })],
     [
       'update-foto-perfil',
@@ -134,8 +149,14 @@ async function ownerState(uid: number) {
     .select(['name', 'foto'])
     .where('id', '=', uid)
     .executeTakeFirstOrThrow();
+  const appointments = await bookingDb(ctx.db)
+    .selectFrom('appointments')
+    .select(['id', 'status'])
+    .where('user_id', '=', uid)
+    .execute();
   return {
     user,
+    appointments,
     coupons: await count('coupons'),
     messages: await count('messages'),
     cards: await count('loyalty_cards'),

@@ -175,3 +175,31 @@ export function registration(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+/** An account written straight into the database (no sign-in of its own): its id. */
+export async function plainUser(db: Db, email: string, name = 'Outro', sobrenome = 'Teste'): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      email,
+      password_hash: 'x',
+      name,
+      sobrenome,
+      cpf: null,
+      contato: null,
+      sexo: null,
+      nascimento: null,
+      cidade: null,
+      estado: null,
+      tipo: 0,
+      notificacao: 1,
+      foto: null,
+      created_at: '',
+      updated_at: '',
+      cpf_digits: null,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

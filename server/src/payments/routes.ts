@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
-import { Id } from '../http/schemas';
+import { Id, PositiveId } from '../http/schemas';
+import { appointmentAnswer } from '../booking/repository';
+import { confirmPaidAppointment } from '../booking/payment-tie';
 import { WindowLimiter } from '../lib/window-limiter';
 import { centsOfReais, type GatewayFigures, GatewayRecords, figuresOfAnswer, reaisText } from './charges';
 import { paymentApi } from './schemas';
@@ -18,6 +20,8 @@ const RecordBody = Type.Object({
     Type.String({ maxLength: 32, pattern: '^[0-9]+([.,][0-9]{1,2})?$' }),
     Type.Number({ minimum: 0 }),
   ]),
+  // The held appointment this payment is for: confirmed once the charge is verified.
+  agendamento_id: Type.Optional(PositiveId),
 });
 
 /**
@@ -90,12 +94,17 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (row.status !== current.status) {
       await db.updateTable('transactions').set({ status: current.status }).where('id', '=', row.id).execute();
     }
-    return {
+    const answer = {
       id: row.id,
       transaction_id: row.transaction_id,
       status: current.status,
       amount: row.amount,
       sucesso: 'Transação registrada.',
     };
+    if (b.agendamento_id === undefined) return answer;
+    // The charge as the gateway now reports it, checked above to be this user's.
+    const verified = { userId: charge.userId, status: current.status, amountCentavos: current.amountCents };
+    await confirmPaidAppointment(db, userId, b.agendamento_id, b.transaction_id, verified, now);
+    return { ...answer, agendamento: await appointmentAnswer(db, userId, b.agendamento_id, now) };
   });
 };

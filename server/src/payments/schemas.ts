@@ -1,4 +1,5 @@
 import { type TSchema, Type } from 'typebox';
+import { Appointment } from '../booking/schemas';
 import { Closed, Erro, ErroFor, routeDoc, userErrorAnswers } from '../http/schemas';
 
 const TransactionRecord = Closed({
@@ -7,6 +8,7 @@ const TransactionRecord = Closed({
   status: Type.String(),
   amount: Type.String({ description: 'Como o gateway o deu.' }),
   sucesso: Type.String(),
+  agendamento: Type.Optional(Appointment),
 });
 
 // The gateway's answers are open: a relay passes the upstream's bodies on as they are, and

@@ -46,12 +46,28 @@ describe('Api', () => {
     expect(result).toEqual({ ok: true, status: 200, data: { 1: 'a', 2: 'b' }, text: '{"2":"b","1":"a"}' });
   });
 
+  it('delivers a file as its text, and fails on an error status', async () => {
+    const file = api.getText(['api', 'agendamentos', 3, 'calendario.ics']);
+    http.expectOne('https://srv.test/api/agendamentos/3/calendario.ics').flush('BEGIN:VCALENDAR');
+    expect(await file).toMatchObject({ ok: true, status: 200, data: 'BEGIN:VCALENDAR' });
+    const refused = api.getText(['api', 'agendamentos', 4, 'calendario.ics']);
+    http
+      .expectOne('https://srv.test/api/agendamentos/4/calendario.ics')
+      .flush('{"erro":"y"}', { status: 403, statusText: 'Forbidden' });
+    expect(await refused).toMatchObject({ ok: false, status: 403, errorText: '{"erro":"y"}' });
+  });
+
   it('fails on an error status even with a JSON erro body, and on a body that is not JSON', async () => {
     const failing = api.post(['api', 'login'], { email: 'a' });
     http
       .expectOne('https://srv.test/api/login')
       .flush('{"erro":"x"}', { status: 500, statusText: 'Server Error' });
-    expect(await failing).toMatchObject({ ok: false, status: 500, reason: 'status' });
+    expect(await failing).toMatchObject({
+      ok: false,
+      status: 500,
+      reason: 'status',
+      errorText: '{"erro":"x"}',
+    });
 
     const notJson = api.get(['api', 'categorias']);
     http.expectOne('https://srv.test/api/categorias').flush('<html>');
@@ -141,7 +157,7 @@ describe('Api.getEarly', () => {
     [
       'an error status',
       () => Promise.resolve(new Response('{"erro":"x"}', { status: 401 })),
-      { ok: false, status: 401, reason: 'status' },
+      { ok: false, status: 401, reason: 'status', errorText: '{"erro":"x"}' },
     ],
     [
       'a body that is not JSON',

@@ -11,6 +11,8 @@ export type ApiResult<T = unknown> =
       readonly ok: false;
       readonly status: number;
       readonly reason: 'network' | 'status' | 'parse' | 'timeout';
+      /** The body of an answer with an error status, for the screens that show its `erro`. */
+      readonly errorText?: string;
     };
 
 export type PathSegment = string | number;
@@ -55,7 +57,7 @@ function storedToken(text: string | null): string | null {
 
 /** Delivered when the status is 2xx and the body parses as JSON; failed otherwise. */
 function answerOf<T>(status: number, text: string): ApiResult<T> {
-  if (status < 200 || status >= 300) return { ok: false, status, reason: 'status' };
+  if (status < 200 || status >= 300) return { ok: false, status, reason: 'status', errorText: text };
   try {
     return { ok: true, status, data: JSON.parse(text) as T, text };
   } catch {
@@ -80,6 +82,18 @@ export class Api {
   /** POST a JSON body to `apiURL` + path. */
   post<T = unknown>(segments: readonly PathSegment[], body: unknown): Promise<ApiResult<T>> {
     return this.send<T>('POST', this.settings.apiURL + buildPath(segments), body);
+  }
+
+  /** GET `apiURL` + path for an answer that is not JSON (a file): delivered with its text on 2xx. */
+  async getText(segments: readonly PathSegment[]): Promise<ApiResult<string>> {
+    const result = await this.send<unknown>(
+      'GET',
+      this.settings.apiURL + buildPath(segments),
+      undefined,
+      {},
+      true,
+    );
+    return result.ok ? { ...result, data: result.text } : result;
   }
 
   /** POST a JSON body to an address outside the app server (the card gateway). */
@@ -125,6 +139,7 @@ export class Api {
     url: string,
     body?: unknown,
     headers: Record<string, string> = {},
+    plainText = false,
   ): Promise<ApiResult<T>> {
     try {
       const response = await firstValueFrom(
@@ -139,10 +154,21 @@ export class Api {
           })
           .pipe(timeout(REQUEST_TIMEOUT_MS)),
       );
-      return answerOf<T>(response.status, response.body ?? '');
+      const text = response.body ?? '';
+      if (plainText && response.status >= 200 && response.status < 300) {
+        return { ok: true, status: response.status, data: text as T, text };
+      }
+      return answerOf<T>(response.status, text);
     } catch (error) {
       if (error instanceof HttpErrorResponse) {
-        return { ok: false, status: error.status, reason: error.status === 0 ? 'network' : 'status' };
+        if (error.status === 0) return { ok: false, status: 0, reason: 'network' };
+        const errorText = typeof error.error === 'string' ? error.error : undefined;
+        return {
+          ok: false,
+          status: error.status,
+          reason: 'status',
+          ...(errorText !== undefined ? { errorText } : {}),
+        };
       }
       return {
         ok: false,

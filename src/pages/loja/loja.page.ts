@@ -31,11 +31,21 @@ import { Store } from '../../app/store.service';
 import { enderecoLinha, favoritoLojaTexto, telLink, whatsappLink } from './loja.rules';
 import { isOne, presente } from '../../app/http/answer-readers';
 import { tituloLoja } from '../../app/format/provider-title';
+import {
+  type Agendamento,
+  type FreeDay,
+  type SlotChoice,
+  erroDaResposta,
+  readAgendamento,
+  readFreeDays,
+  slotChoices,
+} from '../../app/booking/appointments';
 import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const CREDIT_DELAY_MS = 500;
 const DEBIT_TEXT = 'Pagamento no débito ainda não está disponível. Use Crédito $.';
+const HOLD_FAILED_TEXT = 'Não foi possível reservar este horário. Tente novamente.';
 const DIAS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 
 export interface Banner {
@@ -85,6 +95,15 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
   private readonly mapa = viewChild.required<ElementRef<HTMLElement>>('mapa');
   protected readonly dias = DIAS;
   protected readonly signedIn = signal(false);
+  /** The doctor's free times: null until a day is first chosen, then the answer (empty on any failure). */
+  protected readonly horarios = signal<readonly FreeDay[] | null>(null);
+  protected readonly carregandoHorarios = signal(false);
+  protected readonly diaEscolhido = signal<string | null>(null);
+  protected readonly horarioEscolhido = signal<SlotChoice | null>(null);
+  protected readonly escolhas = computed(() => {
+    const dia = this.diaEscolhido();
+    return dia === null ? [] : slotChoices(this.horarios() ?? [], dia);
+  });
   protected readonly titulo = computed(() => tituloLoja(this.loja().name));
   protected readonly favorito = computed(() => isOne(this.loja().favorito));
   protected readonly presente = presente;
@@ -181,6 +200,73 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
 
   pushPageParams(route: RouteName, params: ScreenParams): void {
     void this.navigation.pushPageParams(route, params);
+  }
+
+  /** A day chosen: the free times are asked for once per page, and the time picker follows the day. */
+  protected escolherDia(event: Event): void {
+    this.diaEscolhido.set((event.target as HTMLSelectElement).value);
+    this.horarioEscolhido.set(null);
+    if (this.horarios() === null && !this.carregandoHorarios()) void this.carregarHorarios();
+  }
+
+  protected escolherHorario(event: Event): void {
+    const value = (event.target as HTMLSelectElement).value;
+    this.horarioEscolhido.set(this.escolhas().find((c) => c.value === value) ?? null);
+  }
+
+  async carregarHorarios(): Promise<void> {
+    this.carregandoHorarios.set(true);
+    const result = await this.api.get(['api', 'horarios', String(this.id ?? '')]);
+    this.horarios.set(result.ok ? readFreeDays(result.data) : []);
+    this.carregandoHorarios.set(false);
+  }
+
+  /** "Crédito $": with a time chosen it is held first and paid for; without one, the plain form. */
+  protected async credito(): Promise<void> {
+    if (this.horarioEscolhido() === null) {
+      this.pushPage('Pagar');
+      return;
+    }
+    const agendamento = await this.reservar();
+    if (agendamento) void this.navigation.pushPageParams('Pagar', { agendamento });
+  }
+
+  /** "Pagar no local": the chosen time held and confirmed without payment. */
+  protected async pagarNoLocal(): Promise<void> {
+    const held = await this.reservar();
+    if (!held) return;
+    const result = await this.api.post(['api', 'agendamentos', held.id, 'confirmar-no-local'], {});
+    const agendamento = result.ok ? readAgendamento(result.data) : null;
+    if (agendamento) {
+      void this.navigation.pushPageParams('Pagamento Concluído', { agendamento });
+      return;
+    }
+    await this.recusado(erroDaResposta(result));
+  }
+
+  /** Holds the chosen time, or says why not and shows the times as they are now. */
+  private async reservar(): Promise<Agendamento | null> {
+    const slot = this.horarioEscolhido();
+    if (!slot) return null;
+    this.overlay.show();
+    const result = await this.api.post(['api', 'agendamentos'], {
+      loja_id: this.id,
+      data: slot.data,
+      horario: slot.horario,
+    });
+    const agendamento = result.ok ? readAgendamento(result.data) : null;
+    if (agendamento) return agendamento;
+    await this.recusado(erroDaResposta(result));
+    return null;
+  }
+
+  private async recusado(erro: string | null): Promise<void> {
+    this.overlay.hide();
+    this.horarioEscolhido.set(null);
+    // The times are asked for again while the alert is read.
+    const refreshed = this.carregarHorarios();
+    await this.dialogs.alert('Atenção!', erro ?? HOLD_FAILED_TEXT);
+    await refreshed;
   }
 
   protected debito(): void {

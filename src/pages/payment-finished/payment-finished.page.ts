@@ -1,8 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
+import { AppointmentSummary } from '../../app/booking/appointment-summary.component';
+import { type Agendamento, readAgendamento } from '../../app/booking/appointments';
+import { CalendarFile } from '../../app/booking/calendar-file';
+import { Dialogs } from '../../app/ui/dialogs.service';
 import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
@@ -15,13 +19,17 @@ import { ScreenContent } from '../../app/screen-kit';
   templateUrl: './payment-finished.page.html',
   styleUrl: './payment-finished.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenContent, IonIcon, IonButton, PaymentStepsComponent],
+  imports: [ScreenContent, IonIcon, IonButton, PaymentStepsComponent, AppointmentSummary],
 })
-export class PaymentFinishedPage implements Screen, AfterViewInit {
+export class PaymentFinishedPage implements Screen, OnInit, AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly overlay = inject(Overlay);
+  private readonly calendar = inject(CalendarFile);
+  private readonly dialogs = inject(Dialogs);
 
   params: ScreenParams = {};
+  /** The appointment booked, when the payment was for one (or it is paid at the clinic). */
+  protected readonly agendamento = signal<Agendamento | null>(null);
   protected readonly steps: readonly PaymentStep[] = [
     { label: 'Comprar', reached: true },
     { label: 'Pagar', reached: true },
@@ -30,6 +38,20 @@ export class PaymentFinishedPage implements Screen, AfterViewInit {
 
   constructor() {
     addIcons({ checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    this.agendamento.set(readAgendamento(this.params['agendamento']));
+  }
+
+  async adicionarAoCalendario(): Promise<void> {
+    const agendamento = this.agendamento();
+    if (agendamento && !(await this.calendar.add(agendamento.id))) {
+      await this.dialogs.alert(
+        'Atenção!',
+        'Não foi possível obter o arquivo do calendário. Tente novamente.',
+      );
+    }
   }
 
   ngAfterViewInit(): void {

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  OnInit,
   computed,
   inject,
   signal,
@@ -14,6 +15,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { Api } from '../../app/http/api.service';
+import { AppointmentSummary } from '../../app/booking/appointment-summary.component';
+import {
+  type Agendamento,
+  amountText,
+  contagemRotulo,
+  readAgendamento,
+} from '../../app/booking/appointments';
 import { Dialogs } from '../../app/ui/dialogs.service';
 import { eventText } from '../../app/ui/input-events';
 import { Global } from '../../app/global.service';
@@ -66,9 +74,10 @@ const ionInputElement: MaskitoElementPredicate = (host) => (host as HTMLIonInput
     MaskitoDirective,
     ScreenHeader,
     PaymentStepsComponent,
+    AppointmentSummary,
   ],
 })
-export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
+export class PaymentFormPage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly global = inject(Global);
   private readonly navigation = inject(Navigation);
@@ -93,6 +102,14 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   protected readonly maskElement = ionInputElement;
   protected readonly fields = signal<PaymentFields>(EMPTY_FIELDS);
 
+  /** The held appointment this payment is for, when the doctor's page opened the form with one. */
+  protected readonly agendamento = signal<Agendamento | null>(null);
+  /** What is left of the hold, "09:59". */
+  protected readonly restante = signal('');
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  /** The appointment as the record's answer gives it back, confirmed. */
+  private confirmado: Agendamento | null = null;
+
   private loading: HTMLIonLoadingElement | null = null;
   private left = false;
   private readonly ports: PaymentPorts = {
@@ -106,8 +123,35 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   protected readonly flow = new PaymentFlow(this.ports, this.gateway.sellerId);
   protected readonly canSubmit = computed(() => isFormValid(this.fields()) && !this.flow.locked());
 
+  ngOnInit(): void {
+    const agendamento = readAgendamento(this.params['agendamento']);
+    if (!agendamento || agendamento.status !== 'reservado' || !agendamento.expira_em) return;
+    this.agendamento.set(agendamento);
+    this.fields.update((fields) => ({ ...fields, amount: amountText(agendamento.valor) }));
+    this.tick();
+    this.countdown = setInterval(() => this.tick(), 1_000);
+  }
+
   ngAfterViewInit(): void {
     this.enter();
+  }
+
+  /** The countdown of the hold; at its end the time is lost and the doctor's page opens again. */
+  private tick(): void {
+    const agendamento = this.agendamento();
+    if (!agendamento?.expira_em) return;
+    const left = contagemRotulo(agendamento.expira_em, Date.now());
+    this.restante.set(left);
+    if (left !== '00:00' || this.left) return;
+    this.stopCountdown();
+    void this.dialogs
+      .alert('Atenção!', 'A reserva deste horário expirou. Escolha o horário novamente.', { closeText: 'OK' })
+      .then(() => this.navigation.pushPageParams('Loja', { id: agendamento.loja.id }));
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown = null;
   }
 
   ngOnDestroy(): void {
@@ -123,6 +167,7 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   /** Leaving forgets every value typed and any transaction still waiting for its record. */
   leave(): void {
     this.left = true;
+    this.stopCountdown();
     this.flow.discard();
     this.fields.set(EMPTY_FIELDS);
     void this.hideLoading();
@@ -130,6 +175,8 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
 
   protected setText(control: TextField, event: Event): void {
     const value = eventText(event);
+    // The amount of a held appointment is its price.
+    if (control === 'amount' && this.agendamento()) return;
     this.fields.update((fields) => ({ ...fields, [control]: value }));
   }
 
@@ -148,7 +195,10 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
     if (!this.canSubmit()) return;
     const outcome = await this.flow.submit(this.fields());
     if (outcome.kind === 'approved') {
-      void this.navigation.pushPage('Pagamento Concluído');
+      this.stopCountdown();
+      const confirmado = this.confirmado;
+      if (confirmado) void this.navigation.pushPageParams('Pagamento Concluído', { agendamento: confirmado });
+      else void this.navigation.pushPage('Pagamento Concluído');
     } else if (outcome.kind === 'alert') {
       await this.dialogs.alert('Erro', outcome.text, { closeText: 'OK' });
     }
@@ -180,7 +230,15 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   }
 
   private async storeApi(record: TransactionRecord): Promise<boolean> {
-    return recordAccepted(await this.api.post(['api', 'transactions'], record));
+    const agendamento = this.agendamento();
+    const result = await this.api.post(
+      ['api', 'transactions'],
+      agendamento ? { ...record, agendamento_id: agendamento.id } : record,
+    );
+    if (agendamento && result.ok && typeof result.data === 'object' && result.data !== null) {
+      this.confirmado = readAgendamento((result.data as Record<string, unknown>)['agendamento']);
+    }
+    return recordAccepted(result);
   }
 
   private async showLoading(): Promise<void> {
