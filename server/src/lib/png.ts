@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -28,7 +28,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG drawn pixel by pixel. */
-function renderPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+export function renderPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -53,7 +53,7 @@ function renderPng(width: number, height: number, pixel: (x: number, y: number) 
   ]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   Math.round(a[0] + (b[0] - a[0]) * t),
   Math.round(a[1] + (b[1] - a[1]) * t),
   Math.round(a[2] + (b[2] - a[2]) * t),
@@ -77,7 +77,9 @@ export function offerPng(background: Rgb, width = 240, height = 180): Buffer {
     const cy = height / 2;
     const arm = height * 0.12;
     const len = height * 0.32;
-    const cross = (Math.abs(x - cx) < arm && Math.abs(y - cy) < len) || (Math.abs(y - cy) < arm && Math.abs(x - cx) < len);
+    const cross =
+      (Math.abs(x - cx) < arm && Math.abs(y - cy) < len) ||
+      (Math.abs(y - cy) < arm && Math.abs(x - cx) < len);
     return cross ? [255, 255, 255] : mix(background, [20, 20, 40], (x / width) * 0.3);
   });
 }
