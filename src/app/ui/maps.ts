@@ -88,3 +88,22 @@ export async function drawMap(
     return false;
   }
 }
+
+export type MapPlatform = 'android' | 'ios' | 'web';
+
+/**
+ * Where "Abrir no mapa" leads when no map can be drawn: the phone's map app at the point, named
+ * after the doctor (a geo: address on Android, the Maps address on iOS), a map link on the web.
+ */
+export function mapAppAddress(platform: MapPlatform, point: LatLng, name: string): string {
+  const at = `${point.lat},${point.lng}`;
+  const label = encodeURIComponent(name);
+  switch (platform) {
+    case 'android':
+      return `geo:${at}?q=${at}(${label})`;
+    case 'ios':
+      return `maps://?ll=${at}&q=${label}`;
+    default:
+      return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(at)}`;
+  }
+}
