@@ -1,3 +1,6 @@
+/** Set once the script could not be loaded (offline, blocked): nothing is worth waiting for. */
+let scriptFailed = false;
+
 /**
  * Starts loading the Maps script in the background. Nothing waits for it; when it fails
  * the map areas simply stay empty.
@@ -9,7 +12,10 @@ export function loadMapsScript(key: string, doc: Document = document): void {
   script.async = true;
   script.defer = true;
   script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}`;
-  script.onerror = () => script.remove();
+  script.onerror = () => {
+    scriptFailed = true;
+    script.remove();
+  };
   doc.head.appendChild(script);
 }
 
@@ -49,7 +55,7 @@ export async function waitForMaps(
   for (;;) {
     const maps = mapsOf(win);
     if (maps) return maps;
-    if (Date.now() >= deadline) return null;
+    if (scriptFailed || Date.now() >= deadline) return null;
     await new Promise((resolve) => setTimeout(resolve, MAPS_POLL_MS));
   }
 }

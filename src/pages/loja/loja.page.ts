@@ -162,7 +162,9 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
     const point = mapPoint(loja.latitude, loja.longitude);
     if (!point) return;
     const name = String(loja.name ?? '');
-    if (!(await drawMap(this.mapa().nativeElement, point, name))) {
+    // Without a key no script is loaded, so there is nothing to wait for.
+    const drawn = this.settings.mapsApiKey !== '' && (await drawMap(this.mapa().nativeElement, point, name));
+    if (!drawn) {
       this.mapaExterno.set(mapAppAddress(this.device.platform(), point, name));
     }
   }
