@@ -90,18 +90,18 @@ const isCross = (x: number, y: number, cx: number, cy: number, size: number) =>
   (Math.abs(y - cy) < size * 0.32 && Math.abs(x - cx) < size);
 
 /** An offer picture: a clipboard with a cross badge and written lines on a coloured card. */
-export function offerPng(background: Rgb, width = 240, height = 180): Buffer {
+export function offerPng(background: Rgb, width = 480, height = 360): Buffer {
   const white: Rgb = [255, 255, 255];
   const ink = mix(background, [30, 30, 40], 0.35);
   return renderPng(width, height, (x, y) => {
-    const board = inRoundRect(x, y, width * 0.3, height * 0.14, width * 0.7, height * 0.92, 10);
-    const clip = inRoundRect(x, y, width * 0.42, height * 0.08, width * 0.58, height * 0.2, 5);
+    const board = inRoundRect(x, y, width * 0.3, height * 0.14, width * 0.7, height * 0.92, height * 0.055);
+    const clip = inRoundRect(x, y, width * 0.42, height * 0.08, width * 0.58, height * 0.2, height * 0.028);
     if (clip) return mix(background, [30, 30, 40], 0.5);
     if (board) {
       const badge = (x - width * 0.5) ** 2 + (y - height * 0.38) ** 2 < (height * 0.13) ** 2;
       if (badge) return isCross(x, y, width * 0.5, height * 0.38, height * 0.08) ? white : background;
       const line =
-        [0.62, 0.71, 0.8].some((v) => Math.abs(y - height * v) < 2.5) &&
+        [0.62, 0.71, 0.8].some((v) => Math.abs(y - height * v) < height * 0.014) &&
         x > width * 0.37 &&
         x < width * (0.63 - (y > height * 0.76 ? 0.08 : 0));
       return line ? mix(ink, white, 0.45) : white;
