@@ -53,10 +53,7 @@ test('a wrong password is refused with the server text as the first field', asyn
   await expect(page.locator('ion-alert .alert-message')).toHaveText('E-mail ou senha inválidos.');
 });
 
-test('a signed-in user sees the specialties, opens one and scrolls the doctors of the demo data', async ({
-  page,
-  realServer,
-}) => {
+test('a signed-in user sees the specialties, opens one and scrolls the doctors of the demo data', async ({ page, realServer }) => {
   await signedIn(page, realServer.url);
   await page.goto('./');
   const categorias = page.locator('page-categorias');
@@ -85,21 +82,12 @@ test.describe('card payment through the sandbox gateway', () => {
     await form.getByRole('button', { name: 'Próximo passo' }).click();
   }
 
-  test('an approved card reaches the confirmation and leaves exactly one transaction', async ({
-    page,
-    realServer,
-  }) => {
+  test('an approved card reaches the confirmation and leaves exactly one transaction', async ({ page, realServer }) => {
     const user = await signedIn(page, realServer.url);
     await openFirstDoctor(page);
     await pay(page, '4111 1111 1111 1111');
-    await expect(
-      page.locator('page-payment-finished').getByRole('heading', { name: 'Pagamento concluído' }),
-    ).toBeVisible();
-    const rows = await realServer.db
-      .selectFrom('transactions')
-      .selectAll()
-      .where('user_id', '=', Number(user['id']))
-      .execute();
+    await expect(page.locator('page-payment-finished').getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
+    const rows = await realServer.db.selectFrom('transactions').selectAll().where('user_id', '=', Number(user['id'])).execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ status: 'succeeded' });
     // The gateway answers the amount in reais; the form sent 15000 cents for "150".
