@@ -201,7 +201,7 @@ test.describe('order and search dialogs', () => {
 test.describe('provider listing', () => {
   const ROWS = {
     lojas: [
-      loja(1, { name: 'Dra. Perto', aberto: 1, latitude: -23.56, longitude: -46.64 }),
+      loja(1, { name: 'Dra. Perto', aberto: 1, latitude: -23.56, longitude: -46.64, crm: 'CRM-SP 123456' }),
       loja(2, { name: 'Dr. Sem Lugar', aberto: 0, latitude: 0, longitude: null, foto: '' }),
     ],
     ofertas: [],
@@ -215,7 +215,9 @@ test.describe('provider listing', () => {
     await app.dialog.getByRole('button', { name: 'Ordenar' }).click();
     const home = app.screen('home');
     const perto = row(home, 'Dra. Perto');
-    await expect(perto).toContainText('CRM:');
+    // The council number follows "CRM:" when the server sends one; without it, "CRM:" alone.
+    await expect(perto.locator('.line').first()).toHaveText('CRM: CRM-SP 123456');
+    await expect(row(home, 'Dr. Sem Lugar').locator('.line').first()).toHaveText('CRM:');
     await expect(perto).toContainText('Campinas');
     await expect(perto.locator('.badge')).toHaveText('ABERTO');
     await expect(row(home, 'Dr. Sem Lugar').locator('.badge')).toHaveText('FECHADO');

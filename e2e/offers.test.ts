@@ -96,6 +96,23 @@ async function closeDialog(app: AppDriver, button = 'OK'): Promise<void> {
 }
 
 test.describe('provider page', () => {
+  test('a Maps script that does not load leaves "Abrir no mapa" in the map area', async ({
+    app,
+    server,
+    page,
+  }) => {
+    await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+    server.get('/api/loja-ofertas/3/7', lojaAnswer(LOJA));
+    await app.open({ user: DEMO_USER, settings: { mapsApiKey: 'test-key' } });
+    await openScreen(app, 'loja', 'LojaPage', { id: 3 });
+    const loja = app.screen('loja');
+    await expect(loja.getByRole('link', { name: 'Abrir no mapa' })).toHaveAttribute(
+      'href',
+      'https://www.google.com/maps/search/?api=1&query=-22.9056%2C-47.0608',
+    );
+    await expect(loja.locator('#mapa')).toBeHidden();
+  });
+
   test('a full record: title, pictures, address, map area and every info row, texts never as markup', async ({
     app,
     server,
@@ -115,7 +132,17 @@ test.describe('provider page', () => {
     ]);
     await expect(loja.locator('.dot')).toHaveCount(2);
     await expect(loja.locator('.address p')).toHaveText('Rua das Flores, Centro, 120, Campinas-SP');
-    await expect(loja.locator('#mapa')).toBeVisible();
+    // No Maps key: the map area leads to a map of the doctor's position instead of staying grey.
+    await expect(loja.locator('#mapa')).toBeHidden();
+    const mapLink = loja.getByRole('link', { name: 'Abrir no mapa' });
+    await expect(mapLink).toHaveAttribute(
+      'href',
+      'https://www.google.com/maps/search/?api=1&query=-22.9056%2C-47.0608',
+    );
+    await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'mapa' }));
+    const [mapWindow] = await Promise.all([page.waitForEvent('popup'), mapLink.click()]);
+    expect(mapWindow.url()).toBe('https://www.google.com/maps/search/?api=1&query=-22.9056%2C-47.0608');
+    await mapWindow.close();
     await expect(loja.locator('.info .row > b, .info .row > a > b')).toHaveText([
       '(19) 3232-4545',
       'Detalhes',
@@ -130,7 +157,7 @@ test.describe('provider page', () => {
       'href',
       'tel:(19)3232-4545',
     );
-    await expect(loja.getByRole('link', { name: '+55 19 99999-0000' })).toHaveAttribute(
+    await expect(loja.getByRole('link', { name: '+55 (19) 99999-0000' })).toHaveAttribute(
       'href',
       'https://api.whatsapp.example/send?phone=%2B55%2019%2099999-0000',
     );

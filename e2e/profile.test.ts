@@ -16,6 +16,42 @@ async function openProfile(app: AppDriver, server: FakeServer, user: Record<stri
 const field = (app: AppDriver, label: string) => app.screen('perfil').getByLabel(label, { exact: true });
 
 test.describe('profile', () => {
+  test('the birth date and the telephone are typed as digits on the numeric keypad, the mask adds the rest', async ({
+    app,
+    server,
+  }) => {
+    await openProfile(app, server, { ...DEMO_USER, contato: '11912345678', nascimento: '1990-11-05' });
+    const nascimento = field(app, 'Data de Nascimento');
+    await expect(nascimento).toHaveValue('05/11/1990');
+    await expect(nascimento).toHaveAttribute('inputmode', 'numeric');
+    await expect(field(app, 'Telefone')).toHaveValue('(11)91234-5678');
+
+    // Typed, half erased and typed again: digits alone make the whole date.
+    await nascimento.click();
+    await nascimento.press('End');
+    for (let i = 0; i < 10; i++) await nascimento.press('Backspace');
+    await expect(nascimento).toHaveValue('');
+    await nascimento.pressSequentially('0612');
+    await expect(nascimento).toHaveValue('06/12');
+    for (let i = 0; i < 5; i++) await nascimento.press('Backspace');
+    await expect(nascimento).toHaveValue('');
+    await nascimento.pressSequentially('06121991');
+    await expect(nascimento).toHaveValue('06/12/1991');
+    await field(app, 'Telefone').click();
+    await field(app, 'Telefone').press('End');
+    for (let i = 0; i < 14; i++) await field(app, 'Telefone').press('Backspace');
+    await field(app, 'Telefone').pressSequentially('21998765432');
+    await expect(field(app, 'Telefone')).toHaveValue('(21)99876-5432');
+
+    server.post('/api/update-perfil', {
+      body: JSON.stringify({ ...DEMO_USER, contato: '(21)99876-5432', nascimento: '1991-12-06' }),
+    });
+    await app.screen('perfil').getByRole('button', { name: 'Salvar' }).click();
+    const sent = await server.waitFor('POST', '/api/update-perfil');
+    expect(sent.body).toMatchObject({ contato: '(21)99876-5432', nascimento: '1991-12-06' });
+    await expect(app.dialog.locator('.alert-title')).toHaveText('Sucesso!');
+  });
+
   test('shows the record, and a save sends the table body, stores the answer and renames the menu', async ({
     app,
     server,

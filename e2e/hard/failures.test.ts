@@ -27,7 +27,12 @@ interface Row {
   readonly open: (ctx: Ctx) => Promise<void>;
   readonly send?: (ctx: Ctx) => Promise<void>;
   /** The alert the screen shows on a failure, when its rules say it shows one. */
-  readonly alert?: { readonly title: string; readonly text: string };
+  readonly alert?: {
+    readonly title: string;
+    readonly text: string;
+    /** Where the text depends on how the call failed (connection or answer). */
+    readonly textByMode?: Readonly<Record<string, string>>;
+  };
   /** Uses the screen's main control and waits for what it does. */
   readonly control: (ctx: Ctx) => Promise<void>;
   /** Modes that the call's rules count as success (its answer is not read), and what follows. */
@@ -549,6 +554,11 @@ const ROWS: Row[] = [
     alert: {
       title: 'Atenção!',
       text: 'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
+      // The server answered: the connection is not to blame.
+      textByMode: {
+        'status 500 with erro': 'Não foi possível enviar a foto. Tente novamente.',
+        [NOT_JSON]: 'Não foi possível enviar a foto. Tente novamente.',
+      },
     },
     control: async (c) => {
       await pickPhoto(c);
@@ -628,7 +638,7 @@ test.describe('every server call fails safely', () => {
         }
         if (row.alert) {
           await expect(app.dialog.locator('.alert-title')).toHaveText(row.alert.title);
-          await alertSays(ctx, row.alert.text);
+          await alertSays(ctx, row.alert.textByMode?.[mode] ?? row.alert.text);
         }
         await expect(app.overlay).toBeHidden();
         await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -185,7 +185,7 @@ export function endpoints(v: EndpointValues): Endpoint[] {
       token: 'f'.repeat(32),
       payment_type: 'credit',
     }),
-    get('uploads usuarios', '/uploads/usuarios/:file', { file: 'medico-01.png' }),
+    get('uploads usuarios', '/uploads/usuarios/:file', { file: 'paciente-01.png' }),
     get('uploads produtos', '/uploads/produtos/:file', { file: 'oferta-01.png' }),
     get('config.json', '/config.json', {}),
     get('health', '/health', {}),

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { seedSchedules } from './booking/seed-schedules';
@@ -36,12 +37,14 @@ async function main(): Promise<void> {
     }
     if (extra !== null) {
       const started = Date.now();
+      const facesDir = path.join(settings.uploadsDir, 'usuarios');
       const made = await addProviders(
         db,
         extra,
         await referenceIds(db),
         mulberry32(Date.now() & 0xffffffff),
         new Date(),
+        facesDir,
       );
       await seedSchedules(db);
       console.log(

@@ -6,19 +6,23 @@ import type { Db } from './db/connect';
 import type { NewOffer, NewProvider } from './db/schema';
 import { cpfFromBase } from './lib/cpf';
 import { hashPassword } from './lib/passwords';
+import { faceFileName, facePng, faceTraits } from './lib/faces';
 import { avatarPng, bannerPng, offerPng } from './lib/png';
 import { foldText } from './lib/text';
 import { newCouponCode } from './offers/repository';
 import {
   CATEGORIES,
-  CITIES,
+  DISTRICT_HALF_SIDE,
+  type District,
   FEMALE_NAMES,
+  METRO_SAO_PAULO,
+  OTHER_CAPITALS,
   MALE_NAMES,
   OFFER_CATEGORIES,
   PALETTE,
   PAYMENT_FORMS,
   REVIEW_TEXTS,
-  STREETS,
+  SPECIALTY_FOCUS,
   SURNAMES,
   WALLET_NETWORKS,
 } from './seed-data';
@@ -28,7 +32,7 @@ export interface SeedOptions {
   uploadsDir: string;
   /** The demo account's password; null seeds no demo account (production). */
   demoPassword: string | null;
-  /** How many doctors to create (80 by default). */
+  /** How many doctors to create (400 by default). */
   providers?: number;
   now?: Date;
   randomSeed?: number;
@@ -63,7 +67,6 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const day = (date: Date) => date.toISOString().slice(0, 10);
 
 const PICTURES = {
-  doctors: PALETTE.map((_, i) => `medico-${pad(i + 1)}.png`),
   banners: Array.from({ length: 6 }, (_, i) => `banner-${pad(i + 1)}.png`),
   patients: Array.from({ length: 4 }, (_, i) => `paciente-${pad(i + 1)}.png`),
   offers: PALETTE.slice(0, 10).map((_, i) => `oferta-${pad(i + 1)}.png`),
@@ -77,7 +80,6 @@ function writePictures(uploadsDir: string): void {
   const write = (file: string, make: () => Buffer) => {
     if (!fs.existsSync(file)) fs.writeFileSync(file, make());
   };
-  PICTURES.doctors.forEach((name, i) => write(path.join(users, name), () => avatarPng(PALETTE[i]!)));
   PICTURES.patients.forEach((name, i) =>
     write(path.join(users, name), () => avatarPng(PALETTE[(i * 5 + 3) % PALETTE.length]!)),
   );
@@ -95,16 +97,49 @@ async function insertInChunks<T>(
   for (let i = 0; i < items.length; i += size) await insert(items.slice(i, i + size));
 }
 
-/** Weekly hours of one provider, as (weekday, opens, closes) rows. */
+/** Weekly hours of one provider, as (weekday, opens, closes) rows: office hours, evenings, Saturdays. */
 function openingPlan(rnd: Random): { weekday: number; opens_at: string; closes_at: string }[] {
+  const week = [1, 2, 3, 4, 5];
+  const rows = (days: number[], opens_at: string, closes_at: string) =>
+    days.map((weekday) => ({ weekday, opens_at, closes_at }));
   const kind = rnd();
-  if (kind < 0.1)
-    return [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, opens_at: '00:00', closes_at: '23:59' }));
-  if (kind < 0.25)
-    return [1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens_at: '13:00', closes_at: '21:00' }));
-  const rows = [1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens_at: '08:00', closes_at: '18:00' }));
-  if (kind < 0.7) rows.push({ weekday: 6, opens_at: '08:00', closes_at: '12:00' });
-  return rows;
+  if (kind < 0.06) return rows([0, 1, 2, 3, 4, 5, 6], '00:00', '23:59');
+  if (kind < 0.22) return [...rows(week, '13:00', '21:00'), ...rows([6], '09:00', '13:00')];
+  if (kind < 0.42) return [...rows(week, '07:00', '12:00'), ...rows(week, '14:00', '19:00')];
+  if (kind < 0.7) return [...rows(week, '08:00', '18:00'), ...rows([6], '08:00', '12:00')];
+  return [...rows([1, 3, 5], '09:00', '17:00'), ...rows([2, 4], '10:00', '20:00')];
+}
+
+/** Council of the professions that are not physicians; everyone else holds a CRM. */
+const COUNCIL_OF: Record<string, 'CRP' | 'CRN'> = { Psicologia: 'CRP', Nutrição: 'CRN' };
+
+function councilNumber(rnd: Random, specialty: string, district: District): string {
+  const { city } = district;
+  switch (COUNCIL_OF[specialty]) {
+    case 'CRP':
+      return `CRP ${city.crp}/${pad(int(rnd, 1000, 199999), 6)}`;
+    case 'CRN':
+      return `CRN-${city.crn} ${int(rnd, 1000, 99999)}`;
+    default:
+      return `CRM-${city.estado} ${int(rnd, city.estado === 'SP' ? 40000 : 8000, 239999)}`;
+  }
+}
+
+const SURNAME_PAIRS = SURNAMES.length * (SURNAMES.length - 1);
+
+/**
+ * The n-th doctor's first name and surnames: first names go round their list (each a few times
+ * in some hundreds) and the surname pairs are walked with a stride coprime to their count, so
+ * no pair repeats within the first few thousand and no one carries the same surname twice.
+ */
+function doctorName(n: number, female: boolean, genderIndex: number): string {
+  const firsts = female ? FEMALE_NAMES : MALE_NAMES;
+  const first = firsts[(genderIndex * 7) % firsts.length]!;
+  const pair = (n * 1237) % SURNAME_PAIRS;
+  const a = Math.floor(pair / (SURNAMES.length - 1));
+  let b = pair % (SURNAMES.length - 1);
+  if (b >= a) b++;
+  return `${first} ${SURNAMES[a]} ${SURNAMES[b]}`;
 }
 
 interface ReferenceIds {
@@ -113,8 +148,10 @@ interface ReferenceIds {
 }
 
 /**
- * Adds `count` generated doctors with their specialties, hours, banners and offers.
- * Usable on its own to grow a database for load measurements.
+ * Adds `count` generated doctors with their specialties, hours, banners and offers, half in the
+ * São Paulo metropolitan area and half in other capitals, each inside a district's box.
+ * Usable on its own to grow a database for load measurements. With `facesDir`, each doctor's
+ * portrait is written there (one file per distinct face).
  */
 export async function addProviders(
   db: Db,
@@ -122,9 +159,12 @@ export async function addProviders(
   refs: ReferenceIds,
   rnd: Random,
   now: Date,
+  facesDir?: string,
 ): Promise<{ providers: number; offers: number }> {
   let offers = 0;
   const batch = 500;
+  const perGender = { female: 0, male: 0 };
+  if (facesDir !== undefined) fs.mkdirSync(facesDir, { recursive: true });
   for (let start = 0; start < count; start += batch) {
     const n = Math.min(batch, count - start);
     const plans: { specialties: number[]; hours: ReturnType<typeof openingPlan>; offerCount: number }[] = [];
@@ -132,33 +172,46 @@ export async function addProviders(
     for (let i = 0; i < n; i++) {
       const index = start + i;
       const female = rnd() < 0.5;
-      const first = pick(rnd, female ? FEMALE_NAMES : MALE_NAMES);
-      const name = `${female ? 'Dra.' : 'Dr.'} ${first} ${pick(rnd, SURNAMES)} ${pick(rnd, SURNAMES)}`;
-      const city = CITIES[index % CITIES.length]!;
-      const bairro = pick(rnd, city.bairros);
-      // Every specialty gets doctors: the first ones go round the list, the rest at random.
+      const genderIndex = female ? perGender.female++ : perGender.male++;
+      // Every specialty gets doctors: the first ones go round the list, the rest at random;
+      // each round puts every other specialty in São Paulo, the next round the others.
       const main = refs.specialties[index % refs.specialties.length]!;
+      const nonMedical = COUNCIL_OF[main.nome] !== undefined;
       const specialties = [main];
-      if (rnd() < 0.35) {
+      if (!nonMedical && rnd() < 0.3) {
         const other = pick(rnd, refs.specialties);
-        if (other.id !== main.id) specialties.push(other);
+        if (other.id !== main.id && COUNCIL_OF[other.nome] === undefined) specialties.push(other);
       }
-      const spread = 0.09; // about 10 km around the centre
-      const slug = foldText(`${first} ${name.split(' ').pop()}`).replace(/[^a-z]+/g, '');
+      const inSaoPaulo = (index + Math.floor(index / refs.specialties.length)) % 2 === 0;
+      const districts = inSaoPaulo ? METRO_SAO_PAULO : OTHER_CAPITALS;
+      const district = districts[Math.floor(index / 2) % districts.length]!;
+      const { city } = district;
+      const person = doctorName(index, female, genderIndex);
+      const name = nonMedical ? person : `${female ? 'Dra.' : 'Dr.'} ${person}`;
+      const face = faceTraits(female, genderIndex);
+      const foto = faceFileName(face);
+      if (facesDir !== undefined) {
+        const file = path.join(facesDir, foto);
+        if (!fs.existsSync(file)) fs.writeFileSync(file, facePng(face));
+      }
+      const focus = SPECIALTY_FOCUS[main.nome]?.foco ?? main.nome;
+      const within = () => (rnd() * 2 - 1) * DISTRICT_HALF_SIDE * 0.95;
+      const slug = foldText(person.split(' ').slice(0, 2).join('')).replace(/[^a-z]+/g, '');
       rows.push({
         name,
         sort_name: foldText(name),
         search_text: foldText(
-          [name, city.nome, city.estado, bairro, ...specialties.map((s) => s.nome)].join(' '),
+          [name, city.nome, city.estado, district.nome, ...specialties.map((s) => s.nome)].join(' '),
         ),
-        foto: pick(rnd, PICTURES.doctors),
-        endereco: pick(rnd, STREETS),
-        bairro,
+        foto,
+        endereco: pick(rnd, district.streets),
+        bairro: district.nome,
         numero: String(int(rnd, 10, 2999)),
         cidade: city.nome,
         estado: city.estado,
         contato: `(${city.ddd}) 3${int(rnd, 100, 999)}-${pad(int(rnd, 0, 9999), 4)}`,
-        detalhes: `${specialties.map((s) => s.nome).join(' e ')}. CRM-${city.estado} ${int(rnd, 10000, 199999)}. Atendimento a adultos e crianças, com hora marcada.`,
+        detalhes: `${specialties.map((s) => s.nome).join(' e ')}. ${focus}. Atendimento com hora marcada.`,
+        crm: councilNumber(rnd, main.nome, district),
         formas_pagamentos: pick(rnd, PAYMENT_FORMS),
         site: rnd() < 0.6 ? `https://www.${slug}.med.br` : null,
         facebook: rnd() < 0.4 ? `https://www.facebook.com/${slug}` : null,
@@ -166,8 +219,8 @@ export async function addProviders(
         whatsapp: rnd() < 0.7 ? `55${city.ddd}9${int(rnd, 7000, 9999)}${pad(int(rnd, 0, 9999), 4)}` : null,
         politica:
           'Cancelamentos com até 24 horas de antecedência. Chegue 15 minutos antes da consulta e traga um documento com foto.',
-        latitude: Number((city.latitude + (rnd() - 0.5) * 2 * spread).toFixed(6)),
-        longitude: Number((city.longitude + (rnd() - 0.5) * 2 * spread).toFixed(6)),
+        latitude: Number((district.latitude + within()).toFixed(6)),
+        longitude: Number((district.longitude + within()).toFixed(6)),
         time_zone: city.timeZone,
         created_at: now.toISOString(),
       });
@@ -217,10 +270,12 @@ function makeOffer(
   now: Date,
 ): NewOffer {
   const specialty = refs.specialties.find((s) => s.id === specialtyId)!.nome;
+  const procedures = SPECIALTY_FOCUS[specialty]?.procedimentos ?? [];
+  const session = COUNCIL_OF[specialty] === 'CRP' ? 'Sessão' : 'Consulta';
   const kinds = [
-    { nome: `Consulta de ${specialty}`, category: 0, min: 150, max: 450 },
+    { nome: `${session} de ${specialty}`, category: 0, min: 150, max: 450 },
     { nome: `Retorno de ${specialty}`, category: 0, min: 0, max: 150 },
-    { nome: `Check-up ${specialty}`, category: 3, min: 300, max: 900 },
+    ...procedures.map((nome) => ({ nome, category: 2, min: 120, max: 900 })),
     { nome: `Teleconsulta de ${specialty}`, category: 4, min: 90, max: 250 },
   ];
   const kind = kinds[(k + providerId) % kinds.length]!;
@@ -291,7 +346,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedSummary> {
   }
 
   const refs = { specialties, offerCategories };
-  const made = await addProviders(db, options.providers ?? 80, refs, rnd, now);
+  const facesDir = options.pictures === false ? undefined : path.join(options.uploadsDir, 'usuarios');
+  const made = await addProviders(db, options.providers ?? 400, refs, rnd, now, facesDir);
   await seedSchedules(db);
   const demoUserId = await seedPeople(db, options.demoPassword, rnd, now);
   return { demoUserId, providers: made.providers, offers: made.offers, specialties: specialties.length };

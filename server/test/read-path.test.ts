@@ -180,7 +180,11 @@ describe('directory answers kept in memory follow the data', () => {
   );
 
   it('an offer page and a like show the counters just counted', async () => {
-    const [offer] = await get('/api/obter-mais-ofertas?page=2');
+    // An offer the demo account has not liked yet, so that the like below adds one.
+    const liked = new Set(
+      (await ctx.db.selectFrom('favorite_offers').select('offer_id').execute()).map((r) => r.offer_id),
+    );
+    const offer = (await get('/api/obter-mais-ofertas?page=2')).find((o: { id: number }) => !liked.has(o.id));
     const first = (await get(`/api/produto/${offer.id}/0`)).produto;
     const second = (await get(`/api/produto/${offer.id}/0`)).produto;
     expect(second.visualizacoes).toBe(first.visualizacoes + 1);

@@ -90,6 +90,8 @@ export interface ProvidersTable {
   instagram: string | null;
   whatsapp: string | null;
   politica: string | null;
+  /** Council registration shown after "CRM:" ("CRM-SP 123456", "CRP 06/123456"). */
+  crm: Generated<string | null>;
   latitude: number | null;
   longitude: number | null;
   time_zone: string;

@@ -6,6 +6,7 @@ import { boundingBox } from '../lib/geo';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
 import { likeContains } from '../lib/text';
 import { nearestByBands } from './nearest-bands';
+import { asksForSpecialty } from './specialty-terms';
 import { type ProviderWire, toProviderWire } from './wire';
 
 export const PAGE_SIZE = 20;
@@ -23,7 +24,14 @@ export function providerRows(db: Db, filter: ProviderFilter, page: number): Prom
   return filter.kind === 'nearest' ? nearestPage(db, filter, page) : alphabeticalPage(db, filter, page);
 }
 
-function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'nearest' }>, page: number) {
+/** Ids of the specialties a search text asks for, by name or by what patients call them. */
+export async function specialtiesAskedFor(db: Db, text: string): Promise<number[]> {
+  const specialties = await db.selectFrom('specialties').select(['id', 'nome']).execute();
+  return specialties.filter((s) => asksForSpecialty(text, s.nome)).map((s) => s.id);
+}
+
+async function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'nearest' }>, page: number) {
+  if (filter.kind === 'search') return searchPage(db, filter.text, page);
   let query = db.selectFrom('providers').selectAll('providers');
   if (filter.kind === 'specialty') {
     query = query.where((eb) =>
@@ -35,12 +43,34 @@ function alphabeticalPage(db: Db, filter: Exclude<ProviderFilter, { kind: 'neare
           .where('ps.specialty_id', '=', filter.specialtyId),
       ),
     );
-  } else if (filter.kind === 'search') {
-    query = query.where(
-      sql<boolean>`${sql.ref('providers.search_text')} like ${likeContains(filter.text)} escape '\\'`,
-    );
   }
   return query
+    .orderBy('providers.sort_name')
+    .orderBy('providers.id')
+    .limit(PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute();
+}
+
+/**
+ * Providers a search text finds: by name, by specialty (its name or what patients call it), by
+ * district, city or state; those found by name first, then by specialty, then by place, each
+ * group alphabetically.
+ */
+async function searchPage(db: Db, text: string, page: number): Promise<ProviderRow[]> {
+  const specialtyIds = await specialtiesAskedFor(db, text);
+  const pattern = likeContains(text);
+  const like = (column: 'providers.sort_name' | 'providers.search_text') =>
+    sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  const hasSpecialty =
+    specialtyIds.length === 0
+      ? sql<boolean>`1 = 0`
+      : sql<boolean>`exists (select 1 from provider_specialties ps where ps.provider_id = ${sql.ref('providers.id')} and ps.specialty_id in (${sql.join(specialtyIds)}))`;
+  return db
+    .selectFrom('providers')
+    .selectAll('providers')
+    .where(sql<boolean>`(${like('providers.search_text')} or ${hasSpecialty})`)
+    .orderBy(sql`case when ${like('providers.sort_name')} then 0 when ${hasSpecialty} then 1 else 2 end`)
     .orderBy('providers.sort_name')
     .orderBy('providers.id')
     .limit(PAGE_SIZE)

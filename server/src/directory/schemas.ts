@@ -25,6 +25,12 @@ export const ProviderRecord = Closed(
     facebook: Info(),
     instagram: Info(),
     whatsapp: Info(),
+    crm: Type.Optional(
+      Type.String({
+        minLength: 1,
+        description: 'Registro no conselho, como o paciente o lê: "CRM-SP 123456", "CRP 06/123456".',
+      }),
+    ),
   },
   'Médico ("loja"). Campos de informação ausentes no cadastro ficam de fora.',
 );

@@ -12,6 +12,7 @@ const INFO_FIELDS = [
   'facebook',
   'instagram',
   'whatsapp',
+  'crm',
 ] as const;
 
 /**

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import { PAGE_SIZE } from '../directory/providers';
+import { PAGE_SIZE, specialtiesAskedFor } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
 import {
@@ -31,8 +31,13 @@ export async function offerPage(db: Db, filter: OfferFilter, page: number): Prom
       ),
     );
   } else if (filter.kind === 'search') {
+    // Also the offers of doctors of a specialty typed the way patients say it ("pediatra").
+    const specialtyIds = await specialtiesAskedFor(db, filter.text);
+    const byText = sql<boolean>`${sql.ref('offers.search_text')} like ${likeContains(filter.text)} escape '\\'`;
     query = query.where(
-      sql<boolean>`${sql.ref('offers.search_text')} like ${likeContains(filter.text)} escape '\\'`,
+      specialtyIds.length === 0
+        ? byText
+        : sql<boolean>`(${byText} or exists (select 1 from provider_specialties ps where ps.provider_id = ${sql.ref('offers.provider_id')} and ps.specialty_id in (${sql.join(specialtyIds)})))`,
     );
   }
   const rows = await query

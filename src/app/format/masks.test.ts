@@ -1,5 +1,5 @@
 import { maskitoTransform } from '@maskito/core';
-import { CPF_CNPJ_MASK, CPF_MASK, DATA_MASK, TELEFONE_MASK } from './masks';
+import { CPF_CNPJ_MASK, CPF_MASK, DATA_MASK, TELEFONE_MASK, telefoneMascarado } from './masks';
 
 describe('masks', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('masks', () => {
     [DATA_MASK, '0511199012', '05/11/1990'],
   ])('fixed masks cap the text: %#', (mask, typed, shown) => {
     expect(maskitoTransform(typed, mask)).toBe(shown);
+  });
+});
+
+describe('telefoneMascarado', () => {
+  it.each([
+    ['11912345678', '(11)91234-5678'],
+    ['(11)91234-5678', '(11)91234-5678'],
+    ['+55 11 91234-5678', '+55 11 91234-5678'],
+    ['1131234567', '1131234567'],
+    ['', ''],
+  ])('%s is prefilled as %s', (stored, shown) => {
+    expect(telefoneMascarado(stored)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { type MaskitoElementPredicate, type MaskitoOptions, maskitoTransform } from '@maskito/core';
 
 /**
  * Input masks shared by the registration and the profile forms. Each is a fixed pattern, so
@@ -30,3 +30,13 @@ export const DATA_MASK: MaskitoOptions = { mask: DATA_PATTERN };
 /** Ionic inputs keep their native input inside; the mask has to act on that one. */
 export const ionInputElement: MaskitoElementPredicate = (host) =>
   (host as HTMLIonInputElement).getInputElement();
+
+/**
+ * A stored mobile number of bare digits ("11912345678") as the telephone mask writes it
+ * ("(11)91234-5678"); any other text is left as it is, since the mask would garble it.
+ */
+export function telefoneMascarado<T>(value: T): T | string {
+  return typeof value === 'string' && /^\d{11}$/.test(value.trim())
+    ? maskitoTransform(value.trim(), TELEFONE_MASK)
+    : value;
+}

@@ -54,6 +54,8 @@ export interface Loja {
   facebook?: string | null;
   instagram?: string | null;
   whatsapp?: string | null;
+  /** Council registration ("CRM-SP 123456"); sent by servers that know it. */
+  crm?: string | null;
 }
 
 /** An offer of a provider; the server calls it "produto". */

@@ -8,4 +8,10 @@ export class Device {
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
+
+  /** Which phone system runs the app ("web" in a browser). */
+  platform(): 'android' | 'ios' | 'web' {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'web';
+  }
 }

@@ -126,21 +126,29 @@ export function wrapIndex(index: number, length: number): number {
       position: absolute;
       left: 0;
       right: 0;
-      bottom: 10px;
+      bottom: 2px;
       display: flex;
       justify-content: center;
-      gap: 8px;
     }
+    /* A 24 px tap target around the 8 px dot that is drawn. */
     .dot {
-      width: 8px;
-      height: 8px;
+      display: grid;
+      place-items: center;
+      width: 24px;
+      height: 24px;
       padding: 0;
       border: 0;
+      background: transparent;
+    }
+    .dot::before {
+      content: '';
+      width: 8px;
+      height: 8px;
       border-radius: 50%;
       background: rgba(255, 255, 255, 0.6);
       box-shadow: 0 0 2px rgba(0, 0, 0, 0.45);
     }
-    .dot.active {
+    .dot.active::before {
       background: var(--ion-color-primary);
       transform: scale(1.25);
     }

@@ -1,4 +1,4 @@
-import { drawMap, mapPoint, waitForMaps } from './maps';
+import { drawMap, mapAppAddress, mapPoint, waitForMaps } from './maps';
 
 type MapsWindow = Window & { google?: unknown };
 
@@ -78,5 +78,16 @@ describe('maps', () => {
       },
     };
     expect(await drawMap(element, { lat: 1, lng: 2 }, 'x', 0)).toBe(false);
+  });
+});
+
+describe('mapAppAddress', () => {
+  const point = { lat: -23.5667, lng: -46.692 };
+  it.each([
+    ['android', 'geo:-23.5667,-46.692?q=-23.5667,-46.692(Dra.%20Ana%20%26%20Cia)'],
+    ['ios', 'maps://?ll=-23.5667,-46.692&q=Dra.%20Ana%20%26%20Cia'],
+    ['web', 'https://www.google.com/maps/search/?api=1&query=-23.5667%2C-46.692'],
+  ] as const)('%s', (platform, address) => {
+    expect(mapAppAddress(platform, point, 'Dra. Ana & Cia')).toBe(address);
   });
 });

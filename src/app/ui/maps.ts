@@ -1,3 +1,6 @@
+/** Set once the script could not be loaded (offline, blocked): nothing is worth waiting for. */
+let scriptFailed = false;
+
 /**
  * Starts loading the Maps script in the background. Nothing waits for it; when it fails
  * the map areas simply stay empty.
@@ -9,7 +12,10 @@ export function loadMapsScript(key: string, doc: Document = document): void {
   script.async = true;
   script.defer = true;
   script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}`;
-  script.onerror = () => script.remove();
+  script.onerror = () => {
+    scriptFailed = true;
+    script.remove();
+  };
   doc.head.appendChild(script);
 }
 
@@ -49,7 +55,7 @@ export async function waitForMaps(
   for (;;) {
     const maps = mapsOf(win);
     if (maps) return maps;
-    if (Date.now() >= deadline) return null;
+    if (scriptFailed || Date.now() >= deadline) return null;
     await new Promise((resolve) => setTimeout(resolve, MAPS_POLL_MS));
   }
 }
@@ -86,5 +92,24 @@ export async function drawMap(
     return true;
   } catch {
     return false;
+  }
+}
+
+export type MapPlatform = 'android' | 'ios' | 'web';
+
+/**
+ * Where "Abrir no mapa" leads when no map can be drawn: the phone's map app at the point, named
+ * after the doctor (a geo: address on Android, the Maps address on iOS), a map link on the web.
+ */
+export function mapAppAddress(platform: MapPlatform, point: LatLng, name: string): string {
+  const at = `${point.lat},${point.lng}`;
+  const label = encodeURIComponent(name);
+  switch (platform) {
+    case 'android':
+      return `geo:${at}?q=${at}(${label})`;
+    case 'ios':
+      return `maps://?ll=${at}&q=${label}`;
+    default:
+      return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(at)}`;
   }
 }

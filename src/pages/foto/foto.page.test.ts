@@ -5,7 +5,7 @@ import { Global } from '../../app/global.service';
 import { CameraControl, type CameraOptions } from '../../app/native/camera';
 import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
-import { FotoPage } from './foto.page';
+import { FotoPage, fotoRecusadaTexto } from './foto.page';
 
 describe('FotoPage camera and library', () => {
   function setUp(answer: string | null) {
@@ -45,5 +45,29 @@ describe('FotoPage camera and library', () => {
     await page.takePhoto();
     await page.cropImage();
     expect(page.myphoto()).toBe('data:image/jpeg;base64,QUJD');
+  });
+});
+
+describe('fotoRecusadaTexto', () => {
+  it.each([
+    [{ ok: false, status: 415, reason: 'status' } as const, 'Escolha uma foto em JPG ou PNG.'],
+    [
+      { ok: false, status: 0, reason: 'network' } as const,
+      'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
+    ],
+    [
+      { ok: false, status: 0, reason: 'timeout' } as const,
+      'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
+    ],
+    [
+      { ok: false, status: 500, reason: 'status' } as const,
+      'Não foi possível enviar a foto. Tente novamente.',
+    ],
+    [
+      { ok: true, status: 200, data: [], text: '[]' } as const,
+      'Não foi possível enviar a foto. Tente novamente.',
+    ],
+  ])('%j', (result, text) => {
+    expect(fotoRecusadaTexto(result)).toBe(text);
   });
 });

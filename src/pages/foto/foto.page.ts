@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, cloudUpload, imageOutline, images } from 'ionicons/icons';
-import { Api } from '../../app/http/api.service';
+import { Api, type ApiResult } from '../../app/http/api.service';
 import { Dialogs } from '../../app/ui/dialogs.service';
 import { hasField, refusal } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
@@ -105,13 +105,18 @@ export class FotoPage implements Screen, AfterViewInit {
       }
     }
     await new Promise((resolve) => setTimeout(resolve, OVERLAY_FADE_MS));
-    await this.dialogs.alert(
-      'Atenção!',
-      'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
-    );
+    await this.dialogs.alert('Atenção!', fotoRecusadaTexto(result));
   }
 
   private showPicture(base64: string | null): void {
     if (base64) this.myphoto.set(JPEG_DATA + base64);
   }
+}
+
+/** Why a picture did not become the profile's, in the words the patient can act on. */
+export function fotoRecusadaTexto(result: ApiResult<unknown>): string {
+  if (!result.ok && result.status === 415) return 'Escolha uma foto em JPG ou PNG.';
+  if (!result.ok && (result.reason === 'network' || result.reason === 'timeout'))
+    return 'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.';
+  return 'Não foi possível enviar a foto. Tente novamente.';
 }

@@ -193,6 +193,7 @@ export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
       name: loja.name,
       distance: this.showsDistance() ? this.calcularDistancia(loja) : null,
       cidade: loja.cidade,
+      crm: loja.crm,
       open: this.isOpen(loja),
       photo: src ? this.sanitizer.sanitize(SecurityContext.URL, src) : null,
     };

@@ -48,6 +48,7 @@ describe('ProviderRows', () => {
           name: item.name,
           distance: withDistance ? `${item.id}.00` : null,
           cidade: 'São Paulo',
+          crm: item.id % 3 === 2 ? `CRM-SP ${100000 + item.id}` : null,
           open: item.id % 2 === 0,
           photo: item.foto ? `https://srv.test/usuarios/${item.foto}` : null,
         }),
@@ -72,6 +73,7 @@ describe('ProviderRows', () => {
     expect(first.textContent).toBe('Dra. 1CRM:São PauloFECHADO');
     expect(first.querySelector('.badge')!.className).toBe('badge closed');
     expect(drawn()[1]!.querySelector('.badge')!.textContent).toBe('ABERTO');
+    expect(drawn()[1]!.textContent).toBe('Dra. 2CRM: CRM-SP 100002São PauloABERTO');
     const img = first.querySelector('.photo > img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('https://srv.test/usuarios/a.png');
     expect([img.alt, img.width, img.height, img.getAttribute('loading')]).toEqual(['', 64, 64, 'lazy']);
@@ -88,7 +90,8 @@ describe('ProviderRows', () => {
     (drawn()[2]!.querySelector('.name') as HTMLElement).click();
     expect(open).toHaveBeenLastCalledWith(list[2]);
     rows.setViewport({ top: 5000, height: 800 });
-    expect(drawn()[0]!.textContent).toContain('Dra. 45');
+    expect(drawn()[0]!.textContent).toBe('Dra. 45CRM:São PauloFECHADO');
+    expect(drawn().map((r) => r.querySelector('.line')!.textContent)).toContain('CRM: CRM-SP 100047');
     drawn()[0]!.click();
     expect(open).toHaveBeenLastCalledWith(list[44]);
     expect(open).toHaveBeenCalledTimes(2);

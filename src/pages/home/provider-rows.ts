@@ -48,6 +48,8 @@ export interface RowContent {
   /** Kilometres as text, or null when the phone's position is not known. */
   readonly distance: string | null;
   readonly cidade: unknown;
+  /** The council registration shown after "CRM:"; absent on servers that do not send it. */
+  readonly crm?: unknown;
   readonly open: boolean;
   /** The picture's address (already checked), or null for none. */
   readonly photo: string | null;
@@ -62,6 +64,7 @@ interface DrawnRow {
   readonly element: HTMLButtonElement;
   readonly photo: HTMLElement;
   readonly name: HTMLElement;
+  readonly crm: HTMLElement;
   readonly cidade: HTMLElement;
   readonly badge: HTMLElement;
   img: HTMLImageElement | null;
@@ -73,6 +76,7 @@ interface DrawnRow {
     distance: string | null;
     photo: string | null;
     name: string;
+    crm: string;
     cidade: string;
     open: boolean;
   } | null;
@@ -241,6 +245,7 @@ export class ProviderRows<T> {
       distance: c.distance,
       photo: c.photo,
       name: text(c.name),
+      crm: text(c.crm).trim(),
       cidade: text(c.cidade),
       open: c.open,
     };
@@ -267,6 +272,7 @@ export class ProviderRows<T> {
         row.distance.textContent = `${next.distance}Km`;
       }
     }
+    if (next.crm !== shown?.crm) row.crm.textContent = next.crm === '' ? 'CRM:' : `CRM: ${next.crm}`;
     if (next.cidade !== shown?.cidade) row.cidade.textContent = next.cidade;
     if (next.open !== shown?.open) {
       row.badge.className = next.open ? 'badge open' : 'badge closed';
@@ -280,11 +286,12 @@ export class ProviderRows<T> {
     const element = template.cloneNode(true) as HTMLButtonElement;
     const photo = element.firstElementChild as HTMLElement;
     const textBox = photo.nextElementSibling as HTMLElement;
-    const [name, , cidade, badge] = Array.from(textBox.children) as HTMLElement[];
+    const [name, crm, cidade, badge] = Array.from(textBox.children) as HTMLElement[];
     const row: DrawnRow = {
       element,
       photo,
       name: name!,
+      crm: crm!,
       cidade: cidade!,
       badge: badge!,
       img: null,

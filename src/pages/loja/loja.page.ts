@@ -12,14 +12,16 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
+import { call, heart, heartOutline, logoWhatsapp, mapOutline } from 'ionicons/icons';
 import { Api } from '../../app/http/api.service';
 import { Dialogs } from '../../app/ui/dialogs.service';
 import { isWebAddress } from '../../app/format/web-address';
 import { asList, isRecord, refusal } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
 import { ImageSlider, type SliderPicture } from '../../app/ui/image-slider.component';
-import { drawMap, mapPoint } from '../../app/ui/maps';
+import { drawMap, mapAppAddress, mapPoint } from '../../app/ui/maps';
+import { Device } from '../../app/native/device';
+import { telefoneLegivel } from '../../app/format/phones';
 import { BrowserControl } from '../../app/native/browser';
 import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
@@ -83,6 +85,7 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
   private readonly store = inject(Store);
   private readonly browser = inject(BrowserControl);
   private readonly settings = inject(SETTINGS);
+  private readonly device = inject(Device);
 
   params: ScreenParams = {};
   id: Id | undefined;
@@ -91,6 +94,8 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
   protected readonly banners = signal<Banner[]>([]);
   protected readonly slides = signal<SliderPicture[]>([]);
   count_mapa = 0;
+  /** The map app's address at the doctor, once the map could not be drawn (no key, offline). */
+  protected readonly mapaExterno = signal<string | null>(null);
 
   private readonly mapa = viewChild.required<ElementRef<HTMLElement>>('mapa');
   protected readonly dias = DIAS;
@@ -110,6 +115,8 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
   protected readonly endereco = computed(() => enderecoLinha(this.loja()));
   protected readonly tel = computed(() => telLink(this.loja().contato));
   protected readonly whatsapp = computed(() => whatsappLink(this.settings.whatsappURL, this.loja().whatsapp));
+  protected readonly contatoLegivel = computed(() => telefoneLegivel(this.loja().contato));
+  protected readonly whatsappLegivel = computed(() => telefoneLegivel(this.loja().whatsapp));
   protected readonly links = computed<LinkRow[]>(() => {
     const loja = this.loja();
     const rows: [string, unknown][] = [
@@ -123,7 +130,7 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
   });
 
   constructor() {
-    addIcons({ heart, heartOutline, call, logoWhatsapp });
+    addIcons({ heart, heartOutline, call, logoWhatsapp, mapOutline });
   }
 
   ngOnInit(): void {
@@ -173,7 +180,12 @@ export class LojaPage implements Screen, OnInit, AfterViewInit {
     const loja = this.loja();
     const point = mapPoint(loja.latitude, loja.longitude);
     if (!point) return;
-    await drawMap(this.mapa().nativeElement, point, String(loja.name ?? ''));
+    const name = String(loja.name ?? '');
+    // Without a key no script is loaded, so there is nothing to wait for.
+    const drawn = this.settings.mapsApiKey !== '' && (await drawMap(this.mapa().nativeElement, point, name));
+    if (!drawn) {
+      this.mapaExterno.set(mapAppAddress(this.device.platform(), point, name));
+    }
   }
 
   async favoritar(): Promise<void> {

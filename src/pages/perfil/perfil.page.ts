@@ -25,7 +25,13 @@ import { ESTADOS } from '../../app/format/estados';
 import { eventText } from '../../app/ui/input-events';
 import { hasField, refusal } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
-import { CPF_CNPJ_MASK, ionInputElement } from '../../app/format/masks';
+import {
+  CPF_CNPJ_MASK,
+  DATA_MASK,
+  TELEFONE_MASK,
+  ionInputElement,
+  telefoneMascarado,
+} from '../../app/format/masks';
 import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { UserRecord } from '../../app/http/server-records';
@@ -94,6 +100,8 @@ export class PerfilPage implements Screen, OnInit, AfterViewInit {
 
   protected readonly estados = ESTADOS;
   protected readonly cpfMask = CPF_CNPJ_MASK;
+  protected readonly telefoneMask = TELEFONE_MASK;
+  protected readonly dataMask = DATA_MASK;
   protected readonly maskElement = ionInputElement;
 
   ngOnInit(): void {
@@ -109,7 +117,9 @@ export class PerfilPage implements Screen, OnInit, AfterViewInit {
   carregarUsuario(): void {
     const usuario = this.global.userData() ?? {};
     this.usuario.set(usuario);
-    this.form.set(perfilForm(usuario));
+    const form = perfilForm(usuario);
+    // A number stored as bare digits is shown (and saved again) the way the mask writes it.
+    this.form.set({ ...form, contato: telefoneMascarado(form.contato) });
   }
 
   /** Saves the form; the e-mail stays out and an unreadable birth date stops the save. */
