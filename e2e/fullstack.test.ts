@@ -1,22 +1,6 @@
 import type { Page } from '@playwright/test';
+import { payByCard, signedIn } from './support/full-stack';
 import { DEMO_CREDENTIALS, expect, test } from './support/real-server';
-
-/** Signs the demo account in through the API and stores its record before the app starts. */
-async function signedIn(page: Page, url: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_CREDENTIALS),
-  });
-  const record = await login.text();
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('DaveVEVE', text);
-    }
-  }, record);
-  return JSON.parse(record) as Record<string, unknown>;
-}
 
 /** From the specialties to the first doctor's page. */
 async function openFirstDoctor(page: Page): Promise<void> {
@@ -70,34 +54,24 @@ test('a signed-in user sees the specialties, opens one and scrolls the doctors o
 });
 
 test.describe('card payment through the sandbox gateway', () => {
-  async function pay(page: Page, card: string): Promise<void> {
-    await page.locator('page-loja').getByRole('button', { name: 'Crédito $' }).click();
-    const form = page.locator('page-payment-form');
-    await form.getByLabel('Número do cartão').fill(card);
-    await form.getByLabel('Data de expiração').fill('12/39');
-    await form.getByLabel('Nome igual no cartão').fill('ANA SOUZA');
-    await form.getByLabel('Código de segurança').fill('123');
-    await form.getByLabel('Valor').fill('150');
-    await form.getByRole('checkbox', { name: 'Aceito os termos de uso' }).click();
-    await form.getByRole('button', { name: 'Próximo passo' }).click();
-  }
-
-  test('an approved card reaches the confirmation and leaves exactly one transaction', async ({ page, realServer }) => {
+  test('an approved card reaches the confirmation through the server gateway and leaves exactly one transaction', async ({ page, realServer }) => {
     const user = await signedIn(page, realServer.url);
     await openFirstDoctor(page);
-    await pay(page, '4111 1111 1111 1111');
+    await payByCard(page, '4111 1111 1111 1111', '150,00');
     await expect(page.locator('page-payment-finished').getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
     const rows = await realServer.db.selectFrom('transactions').selectAll().where('user_id', '=', Number(user['id'])).execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ status: 'succeeded' });
-    // The gateway answers the amount in reais; the form sent 15000 cents for "150".
-    expect(Number(rows[0]['amount'])).toBe(150);
+    // "150,00" is charged as 15000 centavos; the record keeps the gateway's figures.
+    expect(rows[0]['amount']).toBe('150.00');
+    const charges = await realServer.db.selectFrom('gateway_charges').selectAll().where('id', '=', rows[0]['transaction_id']).execute();
+    expect(charges).toMatchObject([{ user_id: Number(user['id']), amount_centavos: 15000, status: 'succeeded' }]);
   });
 
   test('a declined card shows the failure text and no confirmation', async ({ page, realServer }) => {
     await signedIn(page, realServer.url);
     await openFirstDoctor(page);
-    await pay(page, '4000 0000 0000 0002');
+    await payByCard(page, '4000 0000 0000 0002', '150,00');
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.',
     );

@@ -583,7 +583,7 @@ test.describe('provider catalog', () => {
     await app.open({ user: DEMO_USER, store: { VodoDare: 'Loja-9' } });
     await openScreen(app, 'catalogo', 'CatalogoPage', { id: 9 });
     await server.waitFor('GET', '/api/loja-ofertas/9/7');
-    await expect(app.screen('catalogo').locator('ion-content')).toBeEmpty();
+    await expect(app.screen('catalogo').locator('app-screen-content')).toBeEmpty();
     expect((await app.stored()).VodoDare).toBe('Loja-9');
 
     await openScreen(app, 'catalogo', 'CatalogoPage', { id: 8 });

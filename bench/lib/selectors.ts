@@ -17,7 +17,8 @@ export const SELECTORS = {
    * Provider rows of the listing: anything with class `row`, or an `ion-item`, inside the
    * listing's content (the screen header has a `.row` of its own).
    */
-  listingRows: 'ion-nav > page-home ion-content .row, ion-nav > page-home ion-item',
+  listingRows:
+    'ion-nav > page-home app-screen-content .row, ion-nav > page-home ion-content .row, ion-nav > page-home ion-item',
   /** Every element inside the listing, for the DOM-size figure. */
   listingElements: 'ion-nav > page-home *',
   /** The side menu (opened through its open() method; entries are its ion-items, found by text). */

@@ -9,15 +9,15 @@ import { type RowChange, diff, integrityCheck, snapshot, withDb } from '../lib/s
 import { type Case, randomCorpus, systematicCorpus } from './corpus';
 
 /** Tables whose rows belong to one user through user_id. */
-const USER_TABLES = new Set(['favorite_providers', 'favorite_offers', 'coupons', 'loyalty_cards', 'messages', 'reviews', 'push_tokens', 'transactions', 'wallet_balances', 'sessions']);
+const USER_TABLES = new Set(['favorite_providers', 'favorite_offers', 'coupons', 'loyalty_cards', 'messages', 'reviews', 'push_tokens', 'transactions', 'wallet_balances', 'sessions', 'gateway_card_tokens', 'gateway_charges']);
 
 /**
  * Whether a row change is one that the corpus had the right to make: only the attacker's own
  * rows (its token went with most requests), users it registered, recovery requests (a new
  * one replaces the link before), failed sign-ins (counted for whoever fails), the counters of
  * offers (views are counted for anyone; likes must follow the favorites), the rate-limit counts
- * (kept for any caller) and new sandbox card tokens and charges (the gateway takes them without a
- * session).
+ * (kept for any caller) and new sandbox card tokens and charges (the gateway makes them for any
+ * signed-in caller; who made them is kept in the user's gateway rows).
  */
 function allowed(change: RowChange, mine: Set<number>): boolean {
   const { table, before, after } = change;

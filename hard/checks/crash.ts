@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import pg from 'pg';
-import { registerUser, type User } from '../lib/app-data';
+import { registerUser, sandboxCharge, type User } from '../lib/app-data';
 import { type Check, Outcome, prng, sleep, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
 import { ServerProcess } from '../lib/server-process';
@@ -28,6 +28,8 @@ interface WriterState {
 
 /** Acknowledged payments, by transaction id; those in flight at the kill may or may not be kept. */
 interface Payments {
+  /** Charges the gateway answered: the server's record of each must survive, recorded or not. */
+  charged: Set<string>;
   acked: Set<string>;
   inFlight: Set<string>;
 }
@@ -47,9 +49,11 @@ async function writeLoop(http: Http, w: WriterState, payments: Payments, stop: (
         w.favorite.acked = body.favorito === 1;
         w.favorite.inFlight = null;
       } else if (step % 4 === 1) {
-        const id = `crash${crypto.randomBytes(12).toString('hex')}`;
+        const charge = await sandboxCharge(http, w.user, 9990);
+        payments.charged.add(charge.id);
+        const id = charge.id;
         payments.inFlight.add(id);
-        const res = await http.post('/api/transactions', { user_id: w.user.id, transaction_id: id, transaction_status: 'succeeded', amount: '99.90' }, auth);
+        const res = await http.post('/api/transactions', { user_id: w.user.id, transaction_id: id, transaction_uri: charge.uri, transaction_status: charge.status, amount: charge.amount }, auth);
         if (res.status !== 200) throw new Error(`payment: ${res.status} ${res.text.slice(0, 80)}`);
         payments.inFlight.delete(id);
         payments.acked.add(id);
@@ -86,20 +90,26 @@ async function writeLoop(http: Http, w: WriterState, payments: Payments, stop: (
   }
 }
 
+/** The ids of the list that no row of the table holds in the column. */
+async function missingIds(store: Store, table: 'transactions' | 'gateway_charges', column: string, ids: string[]): Promise<string[]> {
+  const present = new Set<string>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const chunk = ids.slice(i, i + 500);
+    const rows = await store.all<{ id: string }>(`select ${column} as id from ${table} where ${column} in (${chunk.map(() => '?').join(',')})`, chunk);
+    for (const r of rows) present.add(r.id);
+  }
+  return ids.filter((id) => !present.has(id));
+}
+
 /** Compares what the database holds with what was acknowledged; resolves in-flight states to what was found. */
 async function verify(store: Store, writers: WriterState[], payments: Payments, baseline: Map<number, { likes: number; favs: number }>): Promise<string[]> {
   const problems: string[] = [];
   const integrity = await store.integrity();
   if (integrity !== 'ok') problems.push(`integrity check: ${integrity}`);
-  const ids = [...payments.acked];
-  const present = new Set<string>();
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const rows = await store.all<{ transaction_id: string }>(`select transaction_id from transactions where transaction_id in (${chunk.map(() => '?').join(',')})`, chunk);
-    for (const r of rows) present.add(r.transaction_id);
-  }
-  const lost = ids.filter((id) => !present.has(id));
+  const lost = await missingIds(store, 'transactions', 'transaction_id', [...payments.acked]);
   if (lost.length) problems.push(`${lost.length} acknowledged payments missing (e.g. ${lost[0]})`);
+  const forgotten = await missingIds(store, 'gateway_charges', 'id', [...payments.charged]);
+  if (forgotten.length) problems.push(`${forgotten.length} charges the gateway answered are not on record (e.g. ${forgotten[0]})`);
   payments.inFlight.clear();
 
   const settle = <T>(what: string, t: Tracked<T>, found: T) => {
@@ -139,7 +149,7 @@ async function crashRounds(target: Target, rounds: number, out: Outcome, ctx: Pa
   const dir = tempDir('crash');
   const server = new ServerProcess({ check: 'crash', dir, env: target.env });
   const rnd = prng(9090);
-  const payments: Payments = { acked: new Set(), inFlight: new Set() };
+  const payments: Payments = { charged: new Set(), acked: new Set(), inFlight: new Set() };
   let survived = 0;
   let writes = 0;
   const problems: string[] = [];

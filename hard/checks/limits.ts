@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { MARKETPLACE, SELLER, pngOfSize, readFixture, registerUser } from '../lib/app-data';
+import { DEMO_EMAIL, DEMO_PASSWORD, MARKETPLACE, SELLER, pngOfSize, readFixture, registerUser, signIn } from '../lib/app-data';
 import { endpoints, pathOf } from '../lib/endpoints';
 import { type Check, type CheckContext, Outcome, sleep, tempDir } from '../lib/harness';
 import { Http, bearer, postHead, rawExchange } from '../lib/http';
@@ -84,7 +84,7 @@ async function bodyAndSchemaLimits(ctx: CheckContext, out: Outcome): Promise<voi
       ['sign-in password over 1 024 → 400', () => http.post('/api/login', { email: 'a@b.cc', password: 'a'.repeat(1025) }), (s) => s === 400],
       ['push player id over 200 → 400', () => http.get(`/api/pushToken/${user.id}/${'a'.repeat(201)}`, bearer(user.token)), (s) => s === 400],
       ['payment id over 64 → 400', () => http.post('/api/transactions', { user_id: user.id, transaction_id: 'a'.repeat(65), transaction_status: 'x', amount: '1.00' }, bearer(user.token)), (s) => s === 400],
-      ['card holder over 100 → 400', () => http.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { holder_name: 'a'.repeat(101), expiration_month: '12', expiration_year: '2030', card_number: '4111111111111111', security_code: '123' }), (s) => s === 400],
+      ['card holder over 100 → 400', () => http.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { holder_name: 'a'.repeat(101), expiration_month: '12', expiration_year: '2030', card_number: '4111111111111111', security_code: '123' }, bearer(user.token)), (s) => s === 400],
     ];
     for (const [what, send, ok] of caps) {
       const res = await send();
@@ -115,12 +115,15 @@ async function rateLimits(ctx: CheckContext, out: Outcome): Promise<void> {
       if (limited) ctx.totals.limits++;
       out.bar(limited, `${what}: expected 429 only on the last request, got ${statuses.join(' ')}`);
     };
+    // The gateway serves signed-in users only: its limit is shown with a session, whose sign-in
+    // is the first of the six this address may make.
+    const payer = await signIn(http, DEMO_EMAIL, DEMO_PASSWORD);
     await run('sign-in per e-mail (3)', 4, () => http.post('/api/login', { email: 'alvo@exemplo.com.br', password: 'Errada-123' }));
-    await run('sign-in per address (6)', 3, (i) => http.post('/api/login', { email: `outro${i}@exemplo.com.br`, password: 'Errada-123' }));
+    await run('sign-in per address (6)', 2, (i) => http.post('/api/login', { email: `outro${i}@exemplo.com.br`, password: 'Errada-123' }));
     await run('registration per address (3)', 4, (i) => http.post('/api/registro', { name: 'A', sobrenome: 'B', email: `r${i}@exemplo.com.br`, cpf: '1', contato: '1', sexo: '1', nascimento: '1990-01-01', cidade: 'C', estado: 'SP', password: 'Segredo-1', password_confirmation: 'Segredo-1' }));
     await run('recovery per address (3)', 4, (i) => http.post('/api/recuperar-senha', { email: `q${i}@exemplo.com.br` }));
     await run('gateway per address (4)', 5, () =>
-      http.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { holder_name: 'Carla Menezes', expiration_month: '12', expiration_year: '2030', card_number: '4111 1111 1111 1111', security_code: '8362' }),
+      http.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { holder_name: 'Carla Menezes', expiration_month: '12', expiration_year: '2030', card_number: '4111 1111 1111 1111', security_code: '8362' }, bearer(payer.token)),
     );
   } finally {
     await http.close();

@@ -59,12 +59,12 @@ async function secretTraffic(base: string, outboxDir: string, card: (i: number) 
     await count(api.post('/api/logout', {}, bearer(again.token)));
     for (const [i, number] of CARDS.entries()) {
       const cardBody = { holder_name: 'Carla Menezes', expiration_month: '11', expiration_year: '2031', card_number: number, security_code: CODES[i]! };
-      const tokenRes = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i) }));
+      const tokenRes = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i) }, bearer(demo.token)));
       const token = (tokenRes.json as { id?: string } | undefined)?.id;
       // A malformed card body too (wrong types), which takes the validation path.
-      await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i), expiration_month: 11, security_code: Number(CODES[i]) }));
+      await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i), expiration_month: 11, security_code: Number(CODES[i]) }, bearer(demo.token)));
       if (!token) continue;
-      const tx = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/transactions`, { amount: 15000, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token, payment_type: 'credit' }));
+      const tx = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/transactions`, { amount: 15000, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token, payment_type: 'credit' }, bearer(demo.token)));
       const t = tx.json as { id?: string; status?: string; amount?: string } | undefined;
       if (t?.id) await count(api.post('/api/transactions', { user_id: demo.id, transaction_id: t.id, transaction_status: t.status, amount: t.amount }, bearer(demo.token)));
     }

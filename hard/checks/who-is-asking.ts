@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { DEMO_EMAIL, DEMO_PASSWORD, MARKETPLACE, SELLER, pngOfSize, readFixture, registerUser, signIn } from '../lib/app-data';
+import { DEMO_EMAIL, DEMO_PASSWORD, MARKETPLACE, SELLER, pngOfSize, readFixture, registerUser, sandboxCharge, signIn } from '../lib/app-data';
 import { type Endpoint, endpoints, pathOf } from '../lib/endpoints';
 import { type Check, Outcome, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
@@ -37,7 +37,16 @@ export const whoIsAsking: Check = {
       const fx = readFixture(server.sqliteFile);
       const victim = await signIn(http, DEMO_EMAIL, DEMO_PASSWORD);
       const attacker = await registerUser(http, 'Intruso');
-      const txId = `vict${crypto.randomBytes(14).toString('hex')}`;
+      // Two charges of the victim: one recorded below, one left for the record endpoint's turn.
+      const txId = (await sandboxCharge(http, victim)).id;
+      const unrecordedTxId = (await sandboxCharge(http, victim)).id;
+      const victimCardToken = (
+        await http.post(
+          `/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`,
+          { holder_name: 'Vitima', expiration_month: '12', expiration_year: '2030', card_number: '5555 5555 5555 4444', security_code: '321' },
+          bearer(victim.token),
+        )
+      ).json as { id: string };
       const player = `player-victim-${crypto.randomBytes(6).toString('hex')}`;
       // The victim's own activity, so that each endpoint has something of theirs to leak.
       const own = [
@@ -58,7 +67,7 @@ export const whoIsAsking: Check = {
         user: db.prepare('select email, cpf, contato, cidade from users where id = ?').get(victim.id) as Record<string, string>,
       }));
       // Anything of these in an answer to someone else is a leak.
-      const markers = [victim.token, v.user['email']!, v.user['cpf']!, v.user['cpf']!.replace(/\D/g, ''), v.user['contato']!, v.user['cidade']!, txId, player, ...v.codes, ...v.texts.filter((t) => t.length >= 12)];
+      const markers = [victim.token, v.user['email']!, v.user['cpf']!, v.user['cpf']!.replace(/\D/g, ''), v.user['contato']!, v.user['cidade']!, txId, unrecordedTxId, victimCardToken.id, player, ...v.codes, ...v.texts.filter((t) => t.length >= 12)];
       const values = {
         providerId: fx.providers[0]!,
         offerId: fx.offers[2]!,
@@ -70,10 +79,13 @@ export const whoIsAsking: Check = {
         marketplace: MARKETPLACE,
         seller: SELLER,
         photoBase64: pngOfSize(128).toString('base64'),
-        transactionId: `intr${crypto.randomBytes(14).toString('hex')}`,
+        transactionId: unrecordedTxId,
         pushPlayerId: `player-intruder-${crypto.randomBytes(4).toString('hex')}`,
       };
-      const scoped = endpoints({ ...values, uid: victim.id }).filter((e) => e.user);
+      const all = endpoints({ ...values, uid: victim.id });
+      const scoped = all.filter((e) => e.user);
+      // The gateway names no user but serves signed-in users only.
+      const signedInOnly = all.filter((e) => e.route.startsWith('/gateway/'));
       const forged = crypto.randomBytes(32).toString('base64url');
       // A session of the victim's ended by sign-out, and one past its end (written into the file).
       const revoked = await signIn(http, DEMO_EMAIL, DEMO_PASSWORD);
@@ -115,12 +127,23 @@ export const whoIsAsking: Check = {
           }
         }
       }
+      for (const e of signedInOnly) {
+        for (const [who, headers] of askers.filter(([, , status]) => status === 401)) {
+          const res = await http.send({ ...aimed(e, victim.id), headers });
+          tried++;
+          const erro = (res.json as { erro?: unknown } | undefined)?.erro;
+          if (res.status !== 401 || typeof erro !== 'string') wrong.push(`${e.name} / ${who}: ${res.status} ${res.text.slice(0, 100)}`);
+        }
+      }
       // The intruder acting as itself, but naming the victim's coupon, message, card and payment.
+      const charging = (token: string) => ({ amount: 15000, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token, payment_type: 'credit' });
       const sideways: [string, () => Promise<{ status: number; text: string }>, number[]][] = [
         ['excluir-cupom of the victim', () => http.post('/api/excluir-cupom', { user_id: attacker.id, id: v.coupon }, bearer(attacker.token)), [200]],
         ['remover-mensagem of the victim', () => http.post('/api/remover-mensagem', { user_id: attacker.id, id: v.message }, bearer(attacker.token)), [200]],
         ['excluir-fidelidade of the victim', () => http.post('/api/excluir-fidelidade', { user_id: attacker.id, loja_id: v.card }, bearer(attacker.token)), [200]],
         ["recording the victim's payment", () => http.post('/api/transactions', { user_id: attacker.id, transaction_id: txId, transaction_status: 'failed', amount: '1.00' }, bearer(attacker.token)), [409]],
+        ["recording the victim's unrecorded payment as is", () => http.post('/api/transactions', { user_id: attacker.id, transaction_id: unrecordedTxId, transaction_status: 'succeeded', amount: '150.00' }, bearer(attacker.token)), [409]],
+        ["charging the victim's card token", () => http.post(`/gateway/v1/marketplaces/${MARKETPLACE}/transactions`, charging(victimCardToken.id), bearer(attacker.token)), [400]],
         ['profile save naming the victim in a second field', () => http.post('/api/update-perfil', { id: attacker.id, user_id: victim.id, cidade: 'Invadida' }, bearer(attacker.token)), [200]],
         ['sign-in as the victim with a wrong password', () => http.post('/api/login', { email: DEMO_EMAIL, password: 'tolmira-demo-2025' }), [200]],
         ['registration over the victim e-mail', () => http.post('/api/registro', { name: 'X', sobrenome: 'Y', email: DEMO_EMAIL.toUpperCase(), cpf: '111.444.777-35', contato: '(11)91234-5678', sexo: '0', nascimento: '1990-01-01', cidade: 'Z', estado: 'SP', password: 'troca123', password_confirmation: 'troca123' }), [200]],
@@ -138,6 +161,7 @@ export const whoIsAsking: Check = {
       ctx.totals.requests += tried;
       ctx.totals.faults += tried;
       out.figure('user-scoped endpoints', scoped.length);
+      out.figure('signed-in-only endpoints (gateway)', signedInOnly.length);
       out.figure('refusal requests (endpoint × asker × id form) and sideways requests', tried);
       out.examples('not refused as expected', wrong);
       out.examples("answers holding the victim's data", leaks);

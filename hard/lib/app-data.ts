@@ -1,5 +1,5 @@
 import { cpfFromBase } from '../../server/src/lib/cpf';
-import type { Http } from './http';
+import { type Http, bearer } from './http';
 import { withDb } from './sqlite';
 
 export const MARKETPLACE = '7c1e4a2f9b8d4e6a8f3c2b1a0d9e8f7a';
@@ -53,6 +53,31 @@ export async function signIn(http: Http, email: string, password: string): Promi
   if (res.status !== 200 || !rec || typeof rec['id'] !== 'number') throw new Error(`sign-in failed: ${res.status} ${res.text}`);
   usedSecrets.add(rec['token'] as string);
   return { id: rec['id'] as number, token: rec['token'] as string, email, password, record: rec };
+}
+
+/** A charge as the gateway answered it: what a true payment record carries. */
+export interface Charge {
+  id: string;
+  uri: string;
+  status: string;
+  amount: string;
+}
+
+/**
+ * A card token and a charge of `cents` made for the user through the sandbox gateway: the
+ * server records a payment only for a charge it made.
+ */
+export async function sandboxCharge(http: Http, user: { token: string }, cents = 15000, cardNumber = '4111 1111 1111 1111'): Promise<Charge> {
+  const base = `/gateway/v1/marketplaces/${MARKETPLACE}`;
+  const auth = bearer(user.token);
+  const card = { holder_name: 'Carla Menezes', expiration_month: '12', expiration_year: '2030', card_number: cardNumber, security_code: '123' };
+  const token = await http.post(`${base}/cards/tokens`, card, auth);
+  const tokenId = (token.json as { id?: unknown } | undefined)?.id;
+  if (token.status !== 201 || typeof tokenId !== 'string') throw new Error(`card token failed: ${token.status} ${token.text.slice(0, 100)}`);
+  const charge = await http.post(`${base}/transactions`, { amount: cents, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token: tokenId, payment_type: 'credit' }, auth);
+  const body = charge.json as Partial<Charge> | undefined;
+  if (charge.status !== 201 || typeof body?.id !== 'string') throw new Error(`charge failed: ${charge.status} ${charge.text.slice(0, 100)}`);
+  return { id: body.id, uri: String(body.uri), status: String(body.status), amount: String(body.amount) };
 }
 
 /** Ids of the seeded data that requests need. */

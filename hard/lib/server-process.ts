@@ -39,6 +39,8 @@ const GENEROUS_LIMITS = {
   LIMIT_REGISTER_PER_ADDRESS: '100000',
   LIMIT_RECOVER_PER_ADDRESS: '100000',
   LIMIT_GATEWAY_PER_ADDRESS: '100000',
+  LIMIT_GATEWAY_PER_USER: '100000',
+  LIMIT_RECORD_PER_USER: '100000',
 };
 
 export interface ServerOptions {
@@ -91,6 +93,9 @@ export class ServerProcess {
     const env: Record<string, string> = {
       PATH: process.env['PATH'] ?? '',
       HOME: process.env['HOME'] ?? '',
+      // Not production: the checks sign in as the demo account, which a production server
+      // neither seeds nor starts with under its documented password.
+      NODE_ENV: 'test',
       PORT: String(this.port),
       HOST: '127.0.0.1',
       SQLITE_FILE: this.sqliteFile,

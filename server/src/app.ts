@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -32,6 +33,7 @@ import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
 import type { Settings } from './settings';
 import { webRoutes } from './web/routes';
+import { contentSecurityPolicy, docsPolicy, helmetOptions, readInlineHashes } from './web/security-headers';
 
 export interface AppOptions {
   settings: Settings;
@@ -56,13 +58,13 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-export const JSON_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 64 * 1024;
 /**
  * Longest path segment accepted before routing. A search text may have 200 characters and
  * travels percent-encoded (an accented letter is six characters, an emoji twelve); the
  * schemas then hold the decoded value to its own limit.
  */
-export const MAX_PARAM_LENGTH = 2400;
+const MAX_PARAM_LENGTH = 2400;
 
 /**
  * Logs never carry passwords, tokens, card data or profile bodies: bodies are not logged at all,
@@ -220,12 +222,17 @@ export async function buildApp(options: AppOptions) {
 
   // Outside plugins first, then the app's own error handling, then routes by area.
   await app.register(cors, corsOptions(new Set(settings.corsOrigins)));
+  // Security headers on every answer; the policy allows the web build's inline code by hash
+  // (and, on the app's page, by the nonce it is sent with).
+  const inlineCode = readInlineHashes(settings.wwwDir);
+  app.decorate('contentSecurityPolicy', contentSecurityPolicy(settings, inlineCode));
+  await app.register(helmet, helmetOptions(app.contentSecurityPolicy));
   // Counted in the database, so that a limit holds for every server process over it together.
   app.decorate('rateCounts', new WindowCounter(options.db));
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.rateCounts) });
   // The API document is made from the routes' schemas as they are added (all of them below).
   await app.register(swagger, API_DOCUMENT);
-  await app.register(swaggerUi, { routePrefix: '/docs' });
+  await app.register(swaggerUi, { routePrefix: '/docs', staticCSP: true, transformStaticCSP: docsPolicy });
   if (options.onAnswerMismatch) checkAnswers(app, options.onAnswerMismatch);
   app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -33,6 +33,8 @@ export interface Settings {
     sellerId: string;
     upstream: string | null;
     credential: string | null;
+    /** Largest charge the relay and the sandbox accept, in centavos. */
+    maxAmountCents: number;
   };
   demoPassword: string;
   /** Whether an empty database gets the demo account (never with NODE_ENV=production). */
@@ -57,6 +59,8 @@ export interface Settings {
     registerPerAddress: number;
     recoverPerAddress: number;
     gatewayPerAddress: number;
+    gatewayPerUser: number;
+    recordPerUser: number;
     windowMs: number;
   };
 }
@@ -158,6 +162,7 @@ export function loadSettings(env: Env = process.env): Settings {
       sellerId: hex32(env, 'GATEWAY_SELLER_ID', DEFAULT_SELLER_ID),
       upstream,
       credential,
+      maxAmountCents: integer(env, 'GATEWAY_MAX_AMOUNT_CENTS', 5_000_000, 100, 100_000_000_000),
     },
     demoPassword,
     demoAccount: !production,
@@ -177,6 +182,8 @@ export function loadSettings(env: Env = process.env): Settings {
       registerPerAddress: integer(env, 'LIMIT_REGISTER_PER_ADDRESS', 10, 1, 100000),
       recoverPerAddress: integer(env, 'LIMIT_RECOVER_PER_ADDRESS', 5, 1, 100000),
       gatewayPerAddress: integer(env, 'LIMIT_GATEWAY_PER_ADDRESS', 30, 1, 100000),
+      gatewayPerUser: integer(env, 'LIMIT_GATEWAY_PER_USER', 20, 1, 100000),
+      recordPerUser: integer(env, 'LIMIT_RECORD_PER_USER', 20, 1, 100000),
       windowMs: integer(env, 'LIMIT_WINDOW_SECONDS', 600, 1, 86400) * 1000,
     },
   };

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Db } from './db/connect';
@@ -18,12 +19,25 @@ export interface TestServer {
  * Starts the real server on 127.0.0.1 over a fresh temporary SQLite database and uploads
  * folder, for full-stack browser tests. Port 0 (the default) picks a free port.
  */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function startTestServer(
   options: { port?: number; seed?: boolean; wwwDir?: string; env?: Record<string, string> } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-server-'));
   const settings = loadSettings({
-    PORT: String(options.port ?? 0),
+    // A port known before the start, so that the addresses the server names (config.json, its
+    // Content-Security-Policy) are its own from the first request.
+    PORT: String(options.port ?? (await freePort())),
     HOST: '127.0.0.1',
     SQLITE_FILE: path.join(dir, 'test.sqlite'),
     UPLOADS_DIR: path.join(dir, 'uploads'),

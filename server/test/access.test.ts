@@ -29,12 +29,24 @@ afterAll(async () => ctx.close());
 
 type Call = { method: 'GET' | 'POST'; url: string; payload?: object };
 
+/** A charge the owner made through the sandbox gateway: a record is accepted only for one. */
+async function sandboxCharge(): Promise<{ id: string; status: string; amount: string }> {
+  const base = `/gateway/v1/marketplaces/${ctx.settings.gateway.marketplaceId}`;
+  const headers = ctx.auth(owner.token);
+  const year = String(new Date().getUTCFullYear() + 1);
+  const card = { holder_name: 'ANA', expiration_month: '12', expiration_year: year, card_number: '4111 1111 1111 1111', security_code: '123' };
+  const token = (await ctx.app.inject({ method: 'POST', url: `${base}/cards/tokens`, payload: card, headers })).json().id;
+  const payload = { amount: 1000, currency: 'BRL', on_behalf_of: ctx.settings.gateway.sellerId, token, payment_type: 'credit' };
+  return (await ctx.app.inject({ method: 'POST', url: `${base}/transactions`, payload, headers })).json();
+}
+
 /** Every endpoint that reads or changes one user's data, aimed at the owner's id. */
 async function userScopedCalls(uid: number): Promise<[string, Call][]> {
   const coupon = await ctx.db.selectFrom('coupons').select('id').where('user_id', '=', uid).executeTakeFirstOrThrow();
   const message = await ctx.db.selectFrom('messages').select('id').where('user_id', '=', uid).executeTakeFirstOrThrow();
   const card = await ctx.db.selectFrom('loyalty_cards').select('provider_id').where('user_id', '=', uid).executeTakeFirstOrThrow();
   const offer = await ctx.db.selectFrom('offers').select('id').where('cupom', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const charge = await sandboxCharge();
   const get = (url: string): Call => ({ method: 'GET', url });
   const post = (url: string, payload: object): Call => ({ method: 'POST', url, payload });
   return [
@@ -46,7 +58,7 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
     ['favoritar-produto', post('/api/favoritar-produto', { user_id: uid, produto_id: 1 })],
     ['baixar-cupom', post('/api/baixar-cupom', { user_id: uid, produto_id: offer.id })],
     ['avaliar-produto', post('/api/avaliar-produto', { texto: 'Bom', user_id: uid, produto_id: 1 })],
-    ['transactions', post('/api/transactions', { user_id: uid, transaction_id: 'a'.repeat(32), transaction_status: 'succeeded', amount: '10.00' })],
+    ['transactions', post('/api/transactions', { user_id: uid, transaction_id: charge.id, transaction_status: charge.status, amount: charge.amount })],
     ['cupons', get(`/api/cupons/${uid}`)],
     ['excluir-cupom', post('/api/excluir-cupom', { user_id: uid, id: coupon.id })],
     ['wallets (user)', get(`/api/wallets/${uid}`)],

@@ -98,6 +98,8 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
     LIMIT_REGISTER_PER_ADDRESS: '1000',
     LIMIT_RECOVER_PER_ADDRESS: '1000',
     LIMIT_GATEWAY_PER_ADDRESS: '1000',
+    LIMIT_GATEWAY_PER_USER: '1000',
+    LIMIT_RECORD_PER_USER: '1000',
     ...options.env,
   });
   const { db, drop } = await freshDatabase(dir);

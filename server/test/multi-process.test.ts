@@ -17,6 +17,8 @@ const ENTRY = path.join(REPO, 'hard', 'server-entry.ts');
 
 const LOGIN_PER_EMAIL = 3;
 const GATEWAY_PER_ADDRESS = 4;
+// A production server refuses the documented demo password: these processes run with one of their own.
+const DEMO_PASSWORD = 'two-processes-2027';
 
 interface Answer {
   status: number;
@@ -110,10 +112,12 @@ describe.skipIf(!DATABASE_URL)(
       // Migrated and seeded before the processes start, so that neither finds it empty.
       db = openDatabase({ databaseUrl: own.url });
       await migrateToLatest(db);
-      await seed(db, { uploadsDir: path.join(dir, 'uploads'), demoPassword: DEMO.password, providers: 6 });
+      await seed(db, { uploadsDir: path.join(dir, 'uploads'), demoPassword: DEMO_PASSWORD, providers: 6 });
       const env = {
         PATH: process.env['PATH'] ?? '',
         HOME: process.env['HOME'] ?? '',
+        NODE_ENV: 'production',
+        DEMO_PASSWORD,
         PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_URL: own.url,
@@ -146,7 +150,7 @@ describe.skipIf(!DATABASE_URL)(
 
     const from = (address: string) => ({ 'x-forwarded-for': address });
     const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-    const signIn = async (server: Process, email = DEMO.email, password = DEMO.password) => {
+    const signIn = async (server: Process, email = DEMO.email, password = DEMO_PASSWORD) => {
       const res = await server.call('POST', '/api/login', { email, password }, from('10.0.0.1'));
       expect(res.json.id, JSON.stringify(res.json)).toEqual(expect.any(Number));
       return res.json as { id: number; token: string; name: string; cidade: string | null };
@@ -264,6 +268,8 @@ describe.skipIf(!DATABASE_URL)(
 
     it('charges through one process a card token made through the other, once', async () => {
       const base = `/gateway/v1/marketplaces/${marketplace}`;
+      const user = await signIn(a);
+      const as = { ...from('10.0.2.1'), ...auth(user.token) };
       const card = (number: string) => ({
         holder_name: 'ANA SOUZA',
         expiration_month: '12',
@@ -283,14 +289,14 @@ describe.skipIf(!DATABASE_URL)(
             token,
             payment_type: 'credit',
           },
-          from('10.0.2.1'),
+          as,
         );
 
       const approved = await a.call(
         'POST',
         `${base}/cards/tokens`,
         card(SANDBOX_CARDS.approved[0]),
-        from('10.0.2.1'),
+        as,
       );
       expect(approved.status).toBe(201);
       const paid = await charge(b, approved.json.id);
@@ -303,10 +309,20 @@ describe.skipIf(!DATABASE_URL)(
         'POST',
         `${base}/cards/tokens`,
         card(SANDBOX_CARDS.declined),
-        from('10.0.2.1'),
+        as,
       );
       expect((await charge(a, declined.json.id)).json.status).toBe('failed');
-      expect((await charge(b, 'f'.repeat(32))).status).toBe(404);
+      // A token the gateway never made for this user is refused before the gateway is asked.
+      expect((await charge(b, 'f'.repeat(32))).status).toBe(400);
+
+      // The record of the charge through the other process: the server knows it.
+      const record = await a.call(
+        'POST',
+        '/api/transactions',
+        { user_id: user.id, transaction_id: paid.json.id, transaction_status: 'succeeded', amount: '123.45' },
+        as,
+      );
+      expect([record.status, record.json.status, record.json.amount]).toEqual([200, 'succeeded', '123.45']);
     });
 
     it('holds a limit of N for N requests across both processes, not N for each', async () => {
@@ -318,9 +334,10 @@ describe.skipIf(!DATABASE_URL)(
         card_number: SANDBOX_CARDS.approved[1],
         security_code: '123',
       };
+      const { token } = await signIn(b);
       const gateway: [number, string | null][] = [];
       for (let i = 0; i <= GATEWAY_PER_ADDRESS; i++) {
-        const res = await [a, b][i % 2]!.call('POST', `${base}/cards/tokens`, card, from('10.0.1.1'));
+        const res = await [a, b][i % 2]!.call('POST', `${base}/cards/tokens`, card, { ...from('10.0.1.1'), ...auth(token) });
         gateway.push([res.status, res.headers.get('x-ratelimit-remaining')]);
       }
       expect(gateway).toEqual([
@@ -331,7 +348,7 @@ describe.skipIf(!DATABASE_URL)(
         [429, '0'],
       ]);
       // Another address has its own allowance.
-      expect((await b.call('POST', `${base}/cards/tokens`, card, from('10.0.1.2'))).status).toBe(201);
+      expect((await b.call('POST', `${base}/cards/tokens`, card, { ...from('10.0.1.2'), ...auth(token) })).status).toBe(201);
 
       // Failed sign-ins for one e-mail from one address: the wait begins after N in total.
       const attempts: number[] = [];

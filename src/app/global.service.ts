@@ -7,7 +7,7 @@ import type { Id, Loja, UserRecord } from './http/server-records';
 import { SETTINGS } from './http/settings';
 import { Store } from './store.service';
 
-export const THEME_INIT_DELAY_MS = 200;
+const THEME_INIT_DELAY_MS = 200;
 
 /** Reads a stored user record; a damaged or foreign value counts as nobody signed in. */
 export function parseUserRecord(text: string | null): UserRecord | null {

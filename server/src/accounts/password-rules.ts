@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-export const PASSWORD_TOO_SHORT = 'A senha deve ter pelo menos 8 caracteres.';
-export const PASSWORD_BLANK = 'A senha não pode ter apenas espaços.';
-export const PASSWORD_COMMON = 'Essa senha é muito comum. Escolha outra.';
+const PASSWORD_TOO_SHORT = 'A senha deve ter pelo menos 8 caracteres.';
+const PASSWORD_BLANK = 'A senha não pode ter apenas espaços.';
+const PASSWORD_COMMON = 'Essa senha é muito comum. Escolha outra.';
 export const MIN_PASSWORD_LENGTH = 8;
 
 /**

@@ -16,7 +16,7 @@ import { type PasswordResets, RESET_PATH } from './password-reset';
 import { RESET_REQUESTED } from './texts';
 import { isEmail } from './validation';
 
-export const NEW_LINK_PATH = `${RESET_PATH}/novo-link`;
+const NEW_LINK_PATH = `${RESET_PATH}/novo-link`;
 export const LINK_EXPIRED = 'Este link expirou ou já foi usado.';
 export const PASSWORD_CHANGED =
   'Sua senha foi alterada. Você já pode entrar no aplicativo Tolmira com a nova senha.';

@@ -2,19 +2,19 @@ import type { Db } from '../db/connect';
 import { newToken, sha256 } from '../lib/tokens';
 
 /** However often it is used, a session ends this long after sign-in. */
-export const SESSION_MAX_DAYS = 365;
+const SESSION_MAX_DAYS = 365;
 /** Last use is written at most this often per session: each write makes every kept session be read again. */
-export const LAST_USE_EVERY_MS = 60 * 60 * 1000;
+const LAST_USE_EVERY_MS = 60 * 60 * 1000;
 const DAY_MS = 86_400_000;
 
 /** The end of a session used at `usedAt`: its idle span from then, or its fixed end if sooner. */
-export function sessionEnd(usedAt: Date, idleDays: number, endsAt: string): string {
+function sessionEnd(usedAt: Date, idleDays: number, endsAt: string): string {
   const idleEnd = new Date(usedAt.getTime() + idleDays * DAY_MS).toISOString();
   return idleEnd < endsAt ? idleEnd : endsAt;
 }
 
 /** The columns of a session started now. */
-export function newSessionTimes(now: Date, idleDays: number) {
+function newSessionTimes(now: Date, idleDays: number) {
   const endsAt = new Date(now.getTime() + SESSION_MAX_DAYS * DAY_MS).toISOString();
   return {
     created_at: now.toISOString(),

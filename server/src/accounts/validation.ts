@@ -1,7 +1,7 @@
 import { isValidCpf } from '../lib/cpf';
 import { parseIsoDay } from '../lib/text';
 
-export const STATES = [
+const STATES = [
   'AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA',
   'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO',
 ] as const;

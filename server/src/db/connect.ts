@@ -13,10 +13,6 @@ export interface DbTarget {
   pgSchema?: string;
 }
 
-export function isPostgres(target: DbTarget): boolean {
-  return Boolean(target.databaseUrl);
-}
-
 export function openDatabase(target: DbTarget): Db {
   if (!target.databaseUrl) return openSqlite(target.sqliteFile ?? ':memory:');
   // count(*) and other bigints come back as texts; ids and counts here fit in a double.

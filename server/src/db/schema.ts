@@ -249,6 +249,22 @@ export interface SandboxTransactionsTable {
   created_at: string;
 }
 
+/** Which user made a card token at the gateway (relay or sandbox); nothing of the card. */
+export interface GatewayCardTokensTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+}
+
+/** A charge the gateway made for a user through this server, with the gateway's figures. */
+export interface GatewayChargesTable {
+  id: string; // the gateway's transaction id
+  user_id: number;
+  amount_centavos: number;
+  status: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -276,6 +292,8 @@ export interface Database {
   rate_limit_windows: RateLimitWindowsTable;
   sandbox_card_tokens: SandboxCardTokensTable;
   sandbox_transactions: SandboxTransactionsTable;
+  gateway_card_tokens: GatewayCardTokensTable;
+  gateway_charges: GatewayChargesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -10,7 +10,7 @@ const Providers = Type.Array(ProviderRecord, { maxItems: 20 });
 const Offers = Type.Array(OfferRecord, { maxItems: 20 });
 
 /** The home listing: the first page of providers and of offers, and the general banners. */
-export const HomeAnswer = Prepared(
+const HomeAnswer = Prepared(
   Closed({ lojas: Providers, ofertas: Offers, banners: Type.Array(Banner, { maxItems: 10 }) }),
 );
 

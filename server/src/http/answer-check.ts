@@ -24,7 +24,7 @@ function validatorOf(schema: TSchema): Validator {
 }
 
 /** The schema for a status as Fastify looks it up: the status itself, its class (4xx), default. */
-export function schemaForStatus(response: Record<string, TSchema>, statusCode: number): TSchema | undefined {
+function schemaForStatus(response: Record<string, TSchema>, statusCode: number): TSchema | undefined {
   return response[String(statusCode)] ?? response[`${String(statusCode)[0]}xx`] ?? response['default'];
 }
 

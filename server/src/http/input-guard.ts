@@ -18,7 +18,7 @@ const TEXT_FAULT = 'Texto com caracteres inválidos.';
 const NUMBER_FAULT = 'Número inválido.';
 
 /** The refusal text for the first value no column can hold, or null; depth-limited by the body limit. */
-export function faultIn(value: unknown): string | null {
+function faultIn(value: unknown): string | null {
   switch (typeof value) {
     case 'string':
       return value.includes('\0') || !value.isWellFormed() ? TEXT_FAULT : null;

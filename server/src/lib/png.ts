@@ -28,7 +28,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG drawn pixel by pixel. */
-export function renderPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function renderPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {

@@ -13,10 +13,6 @@ export function likeContains(value: string): string {
   return `%${foldText(value).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function nowIso(now: Date = new Date()): string {
-  return now.toISOString();
-}
-
 /** yyyy-MM-dd of a real calendar day, or null. */
 export function parseIsoDay(value: string): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);

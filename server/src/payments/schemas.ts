@@ -69,22 +69,44 @@ const GatewayTransaction = Type.Object(
 
 /** Refusals of the gateway itself, and of this server before the call (input, marketplace, limit). */
 const GatewayRefusal = Relayed(Type.Union([GatewayError, Erro]));
-const gatewayErrors = { '4xx': GatewayRefusal, '5xx': GatewayRefusal };
+const gatewayErrors = {
+  400: Relayed(
+    Type.Union([GatewayError, Erro], {
+      description:
+        'Recusa do gateway, ou um campo, vendedor, moeda, forma ou valor que este servidor não repassa.',
+    }),
+  ),
+  401: ErroFor('Sessão ausente, desconhecida ou expirada.'),
+  '4xx': GatewayRefusal,
+  '5xx': GatewayRefusal,
+};
 
 const doc = routeDoc('pagamento');
 
 export const paymentApi = {
-  record: doc('Registra a transação do gateway (idempotente pelo transaction_id)', {
-    200: TransactionRecord,
-    409: ErroFor('Transação já registrada por outro usuário.'),
-    ...userErrorAnswers,
-  }),
-  cardToken: doc('Gateway: token do cartão (repassado ao gateway configurado, ou sandbox)', {
-    201: Relayed(CardToken),
-    ...gatewayErrors,
-  }),
-  transaction: doc('Gateway: transação com um token (repassada ao gateway configurado, ou sandbox)', {
-    201: Relayed(GatewayTransaction),
-    ...gatewayErrors,
-  }),
+  record: doc(
+    'Registra uma transação feita por este servidor para o usuário, com a situação e o valor do gateway (idempotente pelo transaction_id)',
+    {
+      200: TransactionRecord,
+      404: ErroFor('Transação não feita por este servidor.'),
+      409: ErroFor('Transação de outro usuário, ou situação ou valor diferentes dos do gateway.'),
+      429: ErroFor('Registros demais deste usuário.'),
+      502: ErroFor('O gateway não respondeu sobre a transação.'),
+      ...userErrorAnswers,
+    },
+  ),
+  cardToken: doc(
+    'Gateway: token do cartão, para o usuário da sessão (repassado ao gateway configurado, ou sandbox)',
+    {
+      201: Relayed(CardToken),
+      ...gatewayErrors,
+    },
+  ),
+  transaction: doc(
+    'Gateway: transação com um token do mesmo usuário (repassada ao gateway configurado, ou sandbox)',
+    {
+      201: Relayed(GatewayTransaction),
+      ...gatewayErrors,
+    },
+  ),
 };

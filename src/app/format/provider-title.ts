@@ -1,4 +1,4 @@
-export const TITLE_MAX = 22;
+const TITLE_MAX = 22;
 
 /** The provider's name for the title bar: its first 22 characters and "..." when longer. */
 export function tituloLoja(name: unknown): string {

@@ -42,7 +42,7 @@ function bearerToken(url: string, settings: Settings, store: Store): string | nu
 }
 
 /** The bearer token of a stored user record, or null when it has none. */
-export function storedToken(text: string | null): string | null {
+function storedToken(text: string | null): string | null {
   if (!text) return null;
   try {
     const record: unknown = JSON.parse(text);

@@ -6,7 +6,7 @@ import { Api, type ApiResult } from './api.service';
 import { type ListingMode, categoriaListingPath, listingMode } from './listing-request';
 
 /** The specialties' address: `GET /api/categorias`. */
-export const CATEGORIAS_PATH = ['api', 'categorias'] as const;
+const CATEGORIAS_PATH = ['api', 'categorias'] as const;
 
 /**
  * Answers asked for before the screen that shows them is up: the specialties of a signed-in

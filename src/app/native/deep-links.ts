@@ -33,7 +33,7 @@ function idText(value: unknown): string | null {
 }
 
 /** The link a notification carries: `loja` wins over `produto`. */
-export function linkOf(notification: OpenedNotification | null | undefined): DeepLink | null {
+function linkOf(notification: OpenedNotification | null | undefined): DeepLink | null {
   const data = notification?.additionalData;
   if (typeof data !== 'object' || data === null) return null;
   const loja = idText(data['loja']);

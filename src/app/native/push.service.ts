@@ -30,18 +30,6 @@ export interface PushPort {
   finishStart(): void;
 }
 
-/** Off a phone there is no push: every operation does nothing. */
-export const NO_PUSH: PushPort = {
-  available: false,
-  start: () => undefined,
-  registerForPush: () => undefined,
-  playerId: () => Promise.resolve(null),
-  showWhileInFront: () => undefined,
-  onReceived: () => undefined,
-  onOpened: () => undefined,
-  finishStart: () => undefined,
-};
-
 /** Delay between the ids arriving at start and the first token send. */
 export const TOKEN_SEND_DELAY_MS = 2000;
 

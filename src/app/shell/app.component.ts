@@ -30,7 +30,7 @@ import { Store } from '../store.service';
 export type { MenuEntry } from './menu-content.component';
 
 /** The side menu's entries, in order. */
-export const MENU_PAGES: readonly MenuEntry[] = [
+const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Início', screen: 'Inicio', icon: 'home' },
   { title: 'Notificações', screen: 'Mensagens', icon: 'notifications-outline' },
   { title: 'Perfil', screen: 'Perfil', icon: 'person' },
@@ -38,7 +38,7 @@ export const MENU_PAGES: readonly MenuEntry[] = [
 ];
 
 /** The member area's entries, shown only to a signed-in user, after "Sobre". */
-export const MEMBER_PAGES: readonly MenuEntry[] = [
+const MEMBER_PAGES: readonly MenuEntry[] = [
   { title: 'Cupons', screen: 'Cupons', icon: 'ticket' },
   { title: 'Favoritos', screen: 'Favoritos', icon: 'heart' },
   { title: 'Cartão fidelidade', screen: 'Fidelidade', icon: 'card' },

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Dialogs } from './dialogs.service';
 import { Navigation } from '../shell/navigation.service';
 
-export const EMPTY_SEARCH_TEXT = 'Digite uma palavra-chave para sua busca.';
+const EMPTY_SEARCH_TEXT = 'Digite uma palavra-chave para sua busca.';
 
 /** The header's "Ordenar" and "Buscar" dialogs; both end in the provider listing. */
 @Injectable({ providedIn: 'root' })

@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-export const DIALOG_FADE_MS = 200;
+const DIALOG_FADE_MS = 200;
 
 /**
  * A small dialog in the look of the alerts that fades in and out, with a "×" in its corner.

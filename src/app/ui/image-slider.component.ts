@@ -15,8 +15,6 @@ export interface SliderPicture {
   readonly alt?: string;
 }
 
-export const VIEWER_RESIZE_MS = 200;
-
 /** The pictures the viewer shows for a tap on `index`: its group, starting at the tapped one. */
 export function viewerGroup(
   pictures: readonly SliderPicture[],

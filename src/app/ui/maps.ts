@@ -25,7 +25,7 @@ export interface LatLng {
   readonly lng: number;
 }
 
-export const MAPS_WAIT_MS = 10_000;
+const MAPS_WAIT_MS = 10_000;
 const MAPS_POLL_MS = 100;
 
 type MapsWindow = Window & { google?: { maps?: Partial<MapsLibrary> } };

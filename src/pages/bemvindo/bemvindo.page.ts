@@ -1,11 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Global } from '../../app/global.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { UserRecord } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SideMenu } from '../../app/shell/side-menu.service';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 
@@ -15,7 +15,7 @@ const DATA_FADE_DELAY_MS = 700;
   templateUrl: './bemvindo.page.html',
   styleUrl: './bemvindo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
+  imports: [ScreenContent, ScreenHeader],
 })
 export class BemvindoPage implements Screen, AfterViewInit {
   private readonly global = inject(Global);

@@ -1,7 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -26,6 +25,7 @@ import { SETTINGS } from '../../app/http/settings';
 import { SideMenu } from '../../app/shell/side-menu.service';
 import { EMPTY_REGISTRO, type RegistroForm, senhaProblema } from './cadastro.rules';
 import { parabensEntrance } from './parabens';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The account screens fade the overlay this long after their view has loaded. */
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
@@ -42,7 +42,7 @@ const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
   styleUrl: './cadastro.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
+    ScreenContent,
     IonList,
     IonItem,
     IonInput,

@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { tituloLoja } from '../../app/format/provider-title';
 import { precoCatalogo } from './catalogo.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const EMPTY_CATALOG_TEXT =
@@ -39,7 +39,7 @@ interface LojaOfertas {
   templateUrl: './catalogo.page.html',
   styleUrl: './catalogo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, ScreenHeader],
+  imports: [ScreenContent, IonIcon, ScreenHeader],
 })
 export class CatalogoPage implements Screen, OnInit, AfterViewInit {
   private readonly api = inject(Api);

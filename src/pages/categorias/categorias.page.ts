@@ -14,7 +14,7 @@ import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { Categoria, Id, Subcategoria } from '../../app/http/server-records';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { EarlyAnswers } from '../../app/http/early-answers';
 import { CategoryIcon, type IconShape, findIcons, iconName, loadIconSet } from './categorias.icons';

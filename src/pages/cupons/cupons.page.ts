@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SignedOut } from '../../app/ui/signed-out.component';
 import { codigoText, drawQr, drawWithQrcode, isOne, type QrDrawer } from './cupons.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The coupons the user has taken, each shown as a QR code on demand. */
 @Component({
@@ -33,7 +33,7 @@ import { codigoText, drawQr, drawWithQrcode, isOne, type QrDrawer } from './cupo
   templateUrl: './cupons.page.html',
   styleUrl: './cupons.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, IonIcon, ScreenHeader, SignedOut, FadeDialog],
+  imports: [ScreenContent, IonCard, IonButton, IonIcon, ScreenHeader, SignedOut, FadeDialog],
 })
 export class CuponsPage implements Screen, OnInit {
   private readonly api = inject(Api);

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Api } from '../../app/http/api.service';
 import { asList } from '../../app/http/answer-readers';
 import { Global } from '../../app/global.service';
@@ -11,6 +10,7 @@ import type { Loja, Produto, UserRecord } from '../../app/http/server-records';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SignedOut } from '../../app/ui/signed-out.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 const PLACEHOLDER = 'assets/imgs/noimage.png';
 
@@ -20,7 +20,7 @@ const PLACEHOLDER = 'assets/imgs/noimage.png';
   templateUrl: './favoritos.page.html',
   styleUrl: './favoritos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, ScreenHeader, SignedOut],
+  imports: [ScreenContent, IonCard, IonButton, ScreenHeader, SignedOut],
 })
 export class FavoritosPage implements Screen, OnInit {
   private readonly api = inject(Api);

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
@@ -17,6 +16,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SignedOut } from '../../app/ui/signed-out.component';
 import { estrelas, type CartaoFidelidade } from './fidelidade.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The user's loyalty cards: points against the card's size, its rules, and deletion. */
 @Component({
@@ -24,7 +24,7 @@ import { estrelas, type CartaoFidelidade } from './fidelidade.rules';
   templateUrl: './fidelidade.page.html',
   styleUrl: './fidelidade.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, IonIcon, ScreenHeader, SignedOut, FadeDialog],
+  imports: [ScreenContent, IonCard, IonButton, IonIcon, ScreenHeader, SignedOut, FadeDialog],
 })
 export class FidelidadePage implements Screen, OnInit {
   private readonly api = inject(Api);

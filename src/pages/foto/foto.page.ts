@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, cloudUpload, imageOutline, images } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { OVERLAY_FADE_MS, Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { bytesToBase64 } from './base64';
+import { ScreenContent } from '../../app/screen-kit';
 
 const JPEG_DATA = 'data:image/jpeg;base64,';
 
@@ -23,7 +23,7 @@ const JPEG_DATA = 'data:image/jpeg;base64,';
   templateUrl: './foto.page.html',
   styleUrl: './foto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, ScreenHeader],
+  imports: [ScreenContent, IonButton, IonIcon, ScreenHeader],
 })
 export class FotoPage implements Screen, AfterViewInit {
   private readonly api = inject(Api);

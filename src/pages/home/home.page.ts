@@ -14,7 +14,6 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -43,6 +42,7 @@ import {
   type Coordinates,
 } from './home.rules';
 import { listingMode, type ListingMode } from '../../app/http/listing-request';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 /** Every row has this height, so the virtual list can place thousands of rows without measuring. */
@@ -60,7 +60,7 @@ function listOf<T>(value: unknown): T[] | null {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, ScreenHeader],
+  imports: [ScreenContent, IonButton, IonIcon, ScreenHeader],
 })
 export class HomePage implements Screen, OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(Api);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
@@ -12,6 +11,7 @@ import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SETTINGS } from '../../app/http/settings';
 import { convite } from './indicar.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 
@@ -21,7 +21,7 @@ const DATA_FADE_DELAY_MS = 700;
   templateUrl: './indicar.page.html',
   styleUrl: './indicar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, ScreenHeader],
+  imports: [ScreenContent, IonButton, IonIcon, ScreenHeader],
 })
 export class IndicarPage implements Screen, OnInit {
   private readonly global = inject(Global);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Global } from '../../app/global.service';
 import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { UserRecord } from '../../app/http/server-records';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 
@@ -29,7 +29,7 @@ const TILES: readonly Tile[] = [
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [ScreenContent],
 })
 export class InicioPage implements Screen, OnInit {
   private readonly global = inject(Global);

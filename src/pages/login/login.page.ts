@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,6 +13,7 @@ import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
 import { SideMenu } from '../../app/shell/side-menu.service';
+import { ScreenContent } from '../../app/screen-kit';
 
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
 
@@ -23,7 +23,7 @@ const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ScreenContent, IonList, IonItem, IonInput, IonButton],
 })
 export class LoginPage implements Screen, AfterViewInit {
   private readonly api = inject(Api);

@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, heart, heartOutline, logoWhatsapp } from 'ionicons/icons';
@@ -32,6 +31,7 @@ import { Store } from '../../app/store.service';
 import { enderecoLinha, favoritoLojaTexto, telLink, whatsappLink } from './loja.rules';
 import { isOne, presente } from '../../app/http/answer-readers';
 import { tituloLoja } from '../../app/format/provider-title';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const CREDIT_DELAY_MS = 500;
@@ -62,7 +62,7 @@ interface LinkRow {
   templateUrl: './loja.page.html',
   styleUrl: './loja.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, ScreenHeader, ImageSlider],
+  imports: [ScreenContent, IonButton, IonIcon, ScreenHeader, ImageSlider],
 })
 export class LojaPage implements Screen, OnInit, AfterViewInit {
   private readonly api = inject(Api);

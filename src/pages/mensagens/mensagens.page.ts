@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { notificationsOffOutline, trashOutline } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { Overlay } from '../../app/ui/overlay.service';
 import type { Id } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** A message the server keeps for the user. */
 export interface Mensagem {
@@ -44,7 +44,7 @@ export function readMensagens(data: unknown): Mensagem[] {
   templateUrl: './mensagens.page.html',
   styleUrl: './mensagens.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, ScreenHeader],
+  imports: [ScreenContent, IonCard, IonCardContent, IonButton, IonIcon, ScreenHeader],
 })
 export class MensagensPage implements Screen, OnInit {
   private readonly api = inject(Api);

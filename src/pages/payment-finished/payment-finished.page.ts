@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -8,6 +7,7 @@ import { Navigation } from '../../app/shell/navigation.service';
 import { Overlay } from '../../app/ui/overlay.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The confirmation after an approved and recorded payment. */
 @Component({
@@ -15,7 +15,7 @@ import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-st
   templateUrl: './payment-finished.page.html',
   styleUrl: './payment-finished.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonButton, PaymentStepsComponent],
+  imports: [ScreenContent, IonIcon, IonButton, PaymentStepsComponent],
 })
 export class PaymentFinishedPage implements Screen, AfterViewInit {
   private readonly navigation = inject(Navigation);

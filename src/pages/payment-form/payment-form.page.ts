@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MaskitoDirective } from '@maskito/angular';
@@ -43,6 +42,7 @@ import {
   recordAccepted,
 } from './payment-form.rules';
 import { type PaymentStep, PaymentStepsComponent } from '../../app/ui/payment-steps.component';
+import { ScreenContent } from '../../app/screen-kit';
 
 type TextField = Exclude<keyof PaymentFields, 'terms'>;
 
@@ -59,7 +59,7 @@ const ionInputElement: MaskitoElementPredicate = (host) => (host as HTMLIonInput
   styleUrl: './payment-form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
+    ScreenContent,
     IonInput,
     IonCheckbox,
     IonButton,

@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -43,6 +42,7 @@ import {
   perfilForm,
   tipoHeading,
 } from './perfil.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 const PERFIL_FADE_DELAY_MS = 700;
 const NO_PHOTO = 'assets/imgs/nouser.jpg';
@@ -54,7 +54,7 @@ const NO_PHOTO = 'assets/imgs/nouser.jpg';
   styleUrl: './perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
+    ScreenContent,
     IonList,
     IonListHeader,
     IonItem,

@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, chevronDown, cloudDownload, eye, heart, play, thumbsUp } from 'ionicons/icons';
@@ -28,6 +27,7 @@ import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { Store } from '../../app/store.service';
 import { isOne, presente } from '../../app/http/answer-readers';
 import { type FotoProduto, fotosDoSlider, precoCheio, precoLinha, validadeLinha } from './produto.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 const DATA_FADE_DELAY_MS = 700;
 const DIALOG_FADE_MS = 200;
@@ -56,7 +56,7 @@ export type Secao = 'detalhes' | 'politica' | 'avaliacoes';
   templateUrl: './produto.page.html',
   styleUrl: './produto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonButton, ScreenHeader, ImageSlider],
+  imports: [ScreenContent, IonIcon, IonButton, ScreenHeader, ImageSlider],
 })
 export class ProdutoPage implements Screen, OnInit, AfterViewInit {
   private readonly api = inject(Api);

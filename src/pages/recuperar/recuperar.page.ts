@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,6 +12,7 @@ import { Overlay } from '../../app/ui/overlay.service';
 import type { RouteName, Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SideMenu } from '../../app/shell/side-menu.service';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** The account screens fade the overlay this long after their view has loaded. */
 const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
@@ -23,7 +23,7 @@ const ACCOUNT_SCREEN_FADE_DELAY_MS = 300;
   templateUrl: './recuperar.page.html',
   styleUrl: './recuperar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, ScreenHeader],
+  imports: [ScreenContent, IonList, IonItem, IonInput, IonButton, ScreenHeader],
 })
 export class RecuperarPage implements Screen, AfterViewInit {
   private readonly api = inject(Api);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/shell/navigation.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
-import { ScreenContent } from '../../app/ui/screen-content.component';
+import { ScreenContent } from '../../app/screen-kit';
 import { SideMenu } from '../../app/shell/side-menu.service';
 
 const SLIDES: readonly string[] = [

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { BrowserControl } from '../../app/native/browser';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { SETTINGS } from '../../app/http/settings';
+import { ScreenContent } from '../../app/screen-kit';
 
 /** About the app, with its terms of use and privacy policy. */
 @Component({
@@ -11,7 +11,7 @@ import { SETTINGS } from '../../app/http/settings';
   templateUrl: './sobre.page.html',
   styleUrl: './sobre.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
+  imports: [ScreenContent, ScreenHeader],
 })
 export class SobrePage implements Screen {
   private readonly browser = inject(BrowserControl);

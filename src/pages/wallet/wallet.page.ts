@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Api } from '../../app/http/api.service';
 import { Dialogs } from '../../app/ui/dialogs.service';
 import { Global } from '../../app/global.service';
@@ -8,6 +7,7 @@ import type { UserRecord } from '../../app/http/server-records';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 import { aplicarCarteira, carteiraInicial, figurasDe, redePorId, type Rede } from './wallet.rules';
+import { ScreenContent } from '../../app/screen-kit';
 
 const SEM_USUARIO: UserRecord = { id: 0 };
 
@@ -17,7 +17,7 @@ const SEM_USUARIO: UserRecord = { id: 0 };
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeader],
+  imports: [ScreenContent, ScreenHeader],
 })
 export class WalletPage implements Screen, OnInit {
   private readonly api = inject(Api);
