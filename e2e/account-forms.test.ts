@@ -33,7 +33,11 @@ const REGISTRO = {
 };
 
 /** Fills every field, typing the masked ones digit by digit as a user would. */
-async function fillRegistration(page: Page, screen: Locator, overrides: { confirmation?: string; nascimento?: string } = {}): Promise<void> {
+async function fillRegistration(
+  page: Page,
+  screen: Locator,
+  overrides: { confirmation?: string; nascimento?: string } = {},
+): Promise<void> {
   await screen.getByLabel('Nome', { exact: true }).fill('Bia');
   await screen.getByLabel('Sobrenome').fill('Lima');
   await screen.getByLabel('Email').fill('bia@example.com');
@@ -48,11 +52,19 @@ async function fillRegistration(page: Page, screen: Locator, overrides: { confir
 }
 
 test.describe('registration', () => {
-  test('the masks format as typed, the states come in order, and the terms links open the settings addresses', async ({ app, page, context }) => {
+  test('the masks format as typed, the states come in order, and the terms links open the settings addresses', async ({
+    app,
+    page,
+    context,
+  }) => {
     await openFromLogin(app, 'Cadastrar');
     const cadastro = app.screen('cadastro');
     await expect(cadastro.locator('app-screen-header .title')).toHaveText('CADASTRO');
-    expect(await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled,
+      ),
+    ).toBe(true);
 
     await cadastro.getByLabel('CPF').pressSequentially('123456789012345');
     await expect(cadastro.getByLabel('CPF')).toHaveValue('123.456.789-01');
@@ -60,7 +72,12 @@ test.describe('registration', () => {
     await expect(cadastro.getByLabel('Telefone')).toHaveValue('(21)99876-5432');
     await cadastro.getByLabel('Data de Nascimento').pressSequentially('0511199099');
     await expect(cadastro.getByLabel('Data de Nascimento')).toHaveValue('05/11/1990');
-    for (const [label, mode] of [['Email', 'email'], ['CPF', 'tel'], ['Telefone', 'tel'], ['Data de Nascimento', 'tel']]) {
+    for (const [label, mode] of [
+      ['Email', 'email'],
+      ['CPF', 'tel'],
+      ['Telefone', 'tel'],
+      ['Data de Nascimento', 'tel'],
+    ]) {
       await expect(cadastro.getByLabel(label, { exact: true })).toHaveAttribute('inputmode', mode);
     }
 
@@ -72,7 +89,9 @@ test.describe('registration', () => {
     await expect(states.last()).toHaveText('Tocantins');
     await page.locator('ion-alert.select-alert').getByRole('button', { name: 'Cancelar' }).click();
 
-    await context.route('https://tolmira.example/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
+    await context.route('https://tolmira.example/**', (route) =>
+      route.fulfill({ body: 'ok', contentType: 'text/plain' }),
+    );
     const opened = context.waitForEvent('page');
     await cadastro.getByRole('link', { name: 'Termos de Uso' }).click();
     expect((await opened).url()).toBe('https://tolmira.example/termos');
@@ -83,7 +102,11 @@ test.describe('registration', () => {
     await expect(cadastro.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
   });
 
-  test('differing passwords and an impossible birth date are refused without a request', async ({ app, page, server }) => {
+  test('differing passwords and an impossible birth date are refused without a request', async ({
+    app,
+    page,
+    server,
+  }) => {
     await openFromLogin(app, 'Cadastrar');
     const cadastro = app.screen('cadastro');
     await fillRegistration(page, cadastro, { confirmation: 'segredo2', nascimento: '31021990' });
@@ -102,7 +125,11 @@ test.describe('registration', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('the unticked terms box and an empty required field hold the form back with the browser hint', async ({ app, page, server }) => {
+  test('the unticked terms box and an empty required field hold the form back with the browser hint', async ({
+    app,
+    page,
+    server,
+  }) => {
     server.post('/api/registro', { json: { erro: 'recusado' } });
     await openFromLogin(app, 'Cadastrar');
     const cadastro = app.screen('cadastro');
@@ -133,7 +160,12 @@ test.describe('registration', () => {
     expect(server.calls('POST', '/api/registro')).toHaveLength(1);
   });
 
-  test('a refusal shows the first field; success stores the answer and greets over the welcome screen', async ({ app, page, server, consoleErrors }) => {
+  test('a refusal shows the first field; success stores the answer and greets over the welcome screen', async ({
+    app,
+    page,
+    server,
+    consoleErrors,
+  }) => {
     server.post('/api/registro', { body: '{"email":["O e-mail já está em uso."],"cpf":"inválido"}' }, 1);
     await openFromLogin(app, 'Cadastrar');
     const cadastro = app.screen('cadastro');
@@ -145,7 +177,8 @@ test.describe('registration', () => {
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     expect((await app.stored()).DaveVEVE).toBeNull();
 
-    const answer = '{"id":31,"name":"Bia","sobrenome":"Lima","email":"bia@example.com","foto":null,"token":"tok-31"}';
+    const answer =
+      '{"id":31,"name":"Bia","sobrenome":"Lima","email":"bia@example.com","foto":null,"token":"tok-31"}';
     server.post('/api/registro', { body: answer });
     await cadastro.getByRole('button', { name: 'CADASTRAR' }).click();
     const sent = await server.waitFor('POST', '/api/registro', 2);
@@ -154,7 +187,9 @@ test.describe('registration', () => {
 
     const greeting = page.locator('ion-alert.dialog-parabens');
     await expect(greeting.locator('.alert-title')).toHaveText('Parabéns!!!');
-    await expect(greeting.locator('.alert-message')).toHaveText('Você acabou de se registrar no Aplicativo Tolmira!');
+    await expect(greeting.locator('.alert-message')).toHaveText(
+      'Você acabou de se registrar no Aplicativo Tolmira!',
+    );
     await expect(app.screen('bemvindo').getByRole('heading', { name: 'Bia Lima' })).toBeAttached();
     await expect.poll(() => app.stack()).toEqual(['bemvindo']);
     expect((await app.stored()).DaveVEVE).toBe(answer);
@@ -176,7 +211,11 @@ test.describe('registration', () => {
 });
 
 test.describe('password recovery', () => {
-  test('validates the address, then shows erro, sucesso (empty erro too) or nothing on a failure', async ({ app, page, server }) => {
+  test('validates the address, then shows erro, sucesso (empty erro too) or nothing on a failure', async ({
+    app,
+    page,
+    server,
+  }) => {
     await openFromLogin(app, 'Recuperar');
     const recuperar = app.screen('recuperar');
     await expect(recuperar.locator('app-screen-header .title')).toHaveText('RECUPERAR');
@@ -203,7 +242,11 @@ test.describe('password recovery', () => {
     const first = await server.waitFor('POST', '/api/recuperar-senha');
     expect(first.body).toEqual({ email: 'ana@example.com' });
 
-    server.post('/api/recuperar-senha', { json: { erro: '', sucesso: 'Enviamos um link para o seu e-mail.' } }, 1);
+    server.post(
+      '/api/recuperar-senha',
+      { json: { erro: '', sucesso: 'Enviamos um link para o seu e-mail.' } },
+      1,
+    );
     await send.click();
     await expect(app.dialog.locator('.alert-title')).toHaveText('Sucesso!');
     await expect(app.dialog.locator('.alert-message')).toHaveText('Enviamos um link para o seu e-mail.');

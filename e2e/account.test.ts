@@ -1,10 +1,15 @@
 import { DEMO_USER, expect, test } from './support/fixtures';
 
 test.describe('start and sign-in', () => {
-  test('without a stored record the intro slides come first, and ENTRAR AGORA puts sign-in on top', async ({ app, page }) => {
+  test('without a stored record the intro slides come first, and ENTRAR AGORA puts sign-in on top', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const intro = app.screen('show');
-    await expect(intro.getByRole('heading', { name: 'Facilidade para agendar suas consultas e exames.' })).toBeVisible();
+    await expect(
+      intro.getByRole('heading', { name: 'Facilidade para agendar suas consultas e exames.' }),
+    ).toBeVisible();
     await expect(intro.getByRole('heading')).toHaveText([
       'Facilidade para agendar suas consultas e exames.',
       'Faça seus agendamentos e pague utilizando o Aplicativo',
@@ -13,7 +18,9 @@ test.describe('start and sign-in', () => {
     await expect(page).toHaveTitle('Tolmira');
     await expect(app.overlay).toBeHidden();
     await intro.getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
-    await expect(app.screen('login').getByRole('heading', { name: 'Sua saúde na palma da mão' })).toBeVisible();
+    await expect(
+      app.screen('login').getByRole('heading', { name: 'Sua saúde na palma da mão' }),
+    ).toBeVisible();
     expect(await app.stack()).toEqual(['show', 'login']);
     await expect(app.overlay).toBeHidden();
   });
@@ -25,7 +32,10 @@ test.describe('start and sign-in', () => {
     expect(await app.stack()).toEqual(['categorias']);
   });
 
-  test('a refusal shows the first field in the order of the text, even after integer-like keys', async ({ app, server }) => {
+  test('a refusal shows the first field in the order of the text, even after integer-like keys', async ({
+    app,
+    server,
+  }) => {
     server.post('/api/login', { body: '{"mensagem":"Usuário bloqueado.","2":"x","erro":"outro"}' });
     await app.open({ store: { pushToken: 'p-1' } });
     await app.screen('show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
@@ -43,7 +53,11 @@ test.describe('start and sign-in', () => {
     await expect(login.getByLabel('Email')).toHaveValue('ana@example.com');
   });
 
-  test('empty fields are sent as they are; status 500 with erro and a non-JSON answer show nothing', async ({ app, server, page }) => {
+  test('empty fields are sent as they are; status 500 with erro and a non-JSON answer show nothing', async ({
+    app,
+    server,
+    page,
+  }) => {
     server.post('/api/login', { status: 500, json: { erro: 'Falhou no servidor' } }, 1);
     await app.open();
     await app.screen('show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
@@ -60,8 +74,12 @@ test.describe('start and sign-in', () => {
     expect((await app.stored()).DaveVEVE).toBeNull();
   });
 
-  test('success stores the answer whole, greets on the welcome screen and the menu shows the user', async ({ app, server }) => {
-    const answer = '{"id":7,"name":"Ana","sobrenome":"Souza","email":"ana@example.com","foto":null,"token":"tok-ana-7"}';
+  test('success stores the answer whole, greets on the welcome screen and the menu shows the user', async ({
+    app,
+    server,
+  }) => {
+    const answer =
+      '{"id":7,"name":"Ana","sobrenome":"Souza","email":"ana@example.com","foto":null,"token":"tok-ana-7"}';
     server.post('/api/login', { body: answer });
     await app.open();
     await app.screen('show').getByRole('button', { name: 'ENTRAR AGORA' }).first().click();
@@ -72,7 +90,10 @@ test.describe('start and sign-in', () => {
     const welcome = app.screen('bemvindo');
     await expect(welcome.getByText('SEJA BEM VINDO')).toBeVisible();
     await expect(welcome.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
-    await expect(welcome.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', 'assets/imgs/nouser.jpg');
+    await expect(welcome.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute(
+      'src',
+      'assets/imgs/nouser.jpg',
+    );
     await expect(welcome.getByText('Olá Ana, o Tolmira é um aplicativo')).toBeVisible();
     await expect(app.overlay).toBeHidden();
     expect(await app.stack()).toEqual(['bemvindo']);
@@ -84,17 +105,27 @@ test.describe('start and sign-in', () => {
 });
 
 test.describe('side menu and sign-out', () => {
-  test('a visitor sees "Visitante", the placeholder and no Sair; the menu is closed on the intro', async ({ app, page }) => {
+  test('a visitor sees "Visitante", the placeholder and no Sair; the menu is closed on the intro', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await expect(app.screen('show')).toBeVisible();
     await expect(app.menu.locator('.menu-name')).toHaveText('Visitante');
     await expect(app.menu.locator('.menu-photo')).toHaveAttribute('src', 'assets/imgs/nouser.jpg');
     await expect(app.menu.getByText('Sair')).toHaveCount(0);
     await expect(app.menu.getByText('Pelkor - Versão 1.0.4')).toBeAttached();
-    expect(await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled,
+      ),
+    ).toBe(true);
   });
 
-  test('a user without photo: entries in order; Cancelar keeps everything, Sair removes exactly two keys', async ({ app, server }) => {
+  test('a user without photo: entries in order; Cancelar keeps everything, Sair removes exactly two keys', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/categorias', { json: { categorias_empresa: [], categorias: [] } });
     server.get(/^\/api\/quantidade-mensagens\//, { json: { quantidade: 0 } });
     const user = { ...DEMO_USER, foto: null };
@@ -116,7 +147,9 @@ test.describe('side menu and sign-out', () => {
     ]);
     await app.menu.getByText('Sair').click();
     await expect(app.dialog.locator('.alert-title')).toHaveText('Atenção!');
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Você realmente deseja sair do aplicativo?');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Você realmente deseja sair do aplicativo?',
+    );
     await expect(app.dialog.locator('button')).toHaveText(['Sair', 'Cancelar']);
     await app.dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(app.dialog).toHaveCount(0);
@@ -128,7 +161,12 @@ test.describe('side menu and sign-out', () => {
     await app.dialog.getByRole('button', { name: 'Sair' }).click();
     await expect(app.screen('login')).toBeVisible();
     expect(await app.stack()).toEqual(['login']);
-    expect(await app.stored()).toEqual({ DaveVEVE: null, RaziDOZAVO: null, pushToken: 'player-1', VodoDare: 'Loja-3' });
+    expect(await app.stored()).toEqual({
+      DaveVEVE: null,
+      RaziDOZAVO: null,
+      pushToken: 'player-1',
+      VodoDare: 'Loja-3',
+    });
     await expect(app.overlay).toBeHidden();
     expect(server.apiLog().filter((call) => call.includes('login') || call.includes('sair'))).toEqual([]);
   });

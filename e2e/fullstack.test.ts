@@ -37,7 +37,10 @@ test('a wrong password is refused with the server text as the first field', asyn
   await expect(page.locator('ion-alert .alert-message')).toHaveText('E-mail ou senha inválidos.');
 });
 
-test('a signed-in user sees the specialties, opens one and scrolls the doctors of the demo data', async ({ page, realServer }) => {
+test('a signed-in user sees the specialties, opens one and scrolls the doctors of the demo data', async ({
+  page,
+  realServer,
+}) => {
   await signedIn(page, realServer.url);
   await page.goto('./');
   const categorias = page.locator('page-categorias');
@@ -54,18 +57,33 @@ test('a signed-in user sees the specialties, opens one and scrolls the doctors o
 });
 
 test.describe('card payment through the sandbox gateway', () => {
-  test('an approved card reaches the confirmation through the server gateway and leaves exactly one transaction', async ({ page, realServer }) => {
+  test('an approved card reaches the confirmation through the server gateway and leaves exactly one transaction', async ({
+    page,
+    realServer,
+  }) => {
     const user = await signedIn(page, realServer.url);
     await openFirstDoctor(page);
     await payByCard(page, '4111 1111 1111 1111', '150,00');
-    await expect(page.locator('page-payment-finished').getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
-    const rows = await realServer.db.selectFrom('transactions').selectAll().where('user_id', '=', Number(user['id'])).execute();
+    await expect(
+      page.locator('page-payment-finished').getByRole('heading', { name: 'Pagamento concluído' }),
+    ).toBeVisible();
+    const rows = await realServer.db
+      .selectFrom('transactions')
+      .selectAll()
+      .where('user_id', '=', Number(user['id']))
+      .execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ status: 'succeeded' });
     // "150,00" is charged as 15000 centavos; the record keeps the gateway's figures.
     expect(rows[0]['amount']).toBe('150.00');
-    const charges = await realServer.db.selectFrom('gateway_charges').selectAll().where('id', '=', rows[0]['transaction_id']).execute();
-    expect(charges).toMatchObject([{ user_id: Number(user['id']), amount_centavos: 15000, status: 'succeeded' }]);
+    const charges = await realServer.db
+      .selectFrom('gateway_charges')
+      .selectAll()
+      .where('id', '=', rows[0]['transaction_id'])
+      .execute();
+    expect(charges).toMatchObject([
+      { user_id: Number(user['id']), amount_centavos: 15000, status: 'succeeded' },
+    ]);
   });
 
   test('a declined card shows the failure text and no confirmation', async ({ page, realServer }) => {

@@ -18,14 +18,26 @@ async function fromMenu(app: AppDriver, title: string): Promise<void> {
 test.describe('notifications', () => {
   const cards = (app: AppDriver) => app.screen('mensagens').locator('ion-card');
 
-  test('removing replaces the whole list with the answer; the last removal leaves the empty text', async ({ app, server }) => {
+  test('removing replaces the whole list with the answer; the last removal leaves the empty text', async ({
+    app,
+    server,
+  }) => {
     server.get('/api/mensagens/7', {
       json: [
         { id: 11, name: 'Consulta confirmada', texto: 'Sua consulta foi confirmada.' },
         { id: 12, name: 'Promoção', texto: 'Exames com desconto.' },
       ],
     });
-    server.post('/api/remover-mensagem', { json: [{ id: 12, name: 'Promoção', texto: 'Exames com desconto.' }, { id: 13, name: 'Nova', texto: 'Chegou agora.' }] }, 1);
+    server.post(
+      '/api/remover-mensagem',
+      {
+        json: [
+          { id: 12, name: 'Promoção', texto: 'Exames com desconto.' },
+          { id: 13, name: 'Nova', texto: 'Chegou agora.' },
+        ],
+      },
+      1,
+    );
     await start(app);
     await fromMenu(app, 'Notificações');
     const screen = app.screen('mensagens');
@@ -54,13 +66,17 @@ test.describe('notifications', () => {
   });
 
   test('a failed removal alerts and keeps the list as it was', async ({ app, server }) => {
-    server.get('/api/mensagens/7', { json: [{ id: 11, name: 'Consulta confirmada', texto: 'Sua consulta foi confirmada.' }] });
+    server.get('/api/mensagens/7', {
+      json: [{ id: 11, name: 'Consulta confirmada', texto: 'Sua consulta foi confirmada.' }],
+    });
     server.post('/api/remover-mensagem', { status: 500, json: [] }, 1);
     await start(app);
     await fromMenu(app, 'Notificações');
     await cards(app).getByRole('button', { name: 'Remover' }).click();
     await expect(app.dialog.locator('.alert-title')).toHaveText('Atenção!');
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Não foi possível remover a notificação, tente novamente mais tarde.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Não foi possível remover a notificação, tente novamente mais tarde.',
+    );
     await expect(app.overlay).toBeHidden();
     await app.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(cards(app).getByRole('heading')).toHaveText(['Consulta confirmada']);
@@ -72,7 +88,11 @@ test.describe('notifications', () => {
     await expect(cards(app)).toHaveCount(1);
   });
 
-  test('an empty list shows the empty text; a failed list shows neither cards nor the empty text', async ({ app, server, page }) => {
+  test('an empty list shows the empty text; a failed list shows neither cards nor the empty text', async ({
+    app,
+    server,
+    page,
+  }) => {
     server.get('/api/mensagens/7', { json: [] }, 1);
     await start(app);
     await fromMenu(app, 'Notificações');
@@ -87,7 +107,11 @@ test.describe('notifications', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('signed out in another window: nothing is called, the screen asks to sign in and Entrar opens Login', async ({ app, server, page }) => {
+  test('signed out in another window: nothing is called, the screen asks to sign in and Entrar opens Login', async ({
+    app,
+    server,
+    page,
+  }) => {
     await start(app);
     await page.evaluate(() => localStorage.removeItem('DaveVEVE'));
     await fromMenu(app, 'Notificações');
@@ -102,7 +126,10 @@ test.describe('notifications', () => {
 });
 
 test.describe('start dashboard', () => {
-  test('greets the user and lays the four tiles out in two columns; each opens its screen as the only one', async ({ app, page }) => {
+  test('greets the user and lays the four tiles out in two columns; each opens its screen as the only one', async ({
+    app,
+    page,
+  }) => {
     await start(app);
     await fromMenu(app, 'Início');
     const inicio = app.screen('inicio');
@@ -113,8 +140,11 @@ test.describe('start dashboard', () => {
     // Opened from the menu: the overlay never shows.
     await expect(app.overlay).toBeHidden();
 
-    const box = async (name: string) => (await inicio.getByRole('button', { name, exact: true }).boundingBox())!;
-    const [medicos, historico, perfil, indicar] = await Promise.all(['Médicos', 'Histórico', 'Perfil', 'Indicar'].map(box));
+    const box = async (name: string) =>
+      (await inicio.getByRole('button', { name, exact: true }).boundingBox())!;
+    const [medicos, historico, perfil, indicar] = await Promise.all(
+      ['Médicos', 'Histórico', 'Perfil', 'Indicar'].map(box),
+    );
     expect(medicos.x).toBeLessThan(perfil.x);
     expect(historico.x).toBe(medicos.x);
     expect(indicar.x).toBe(perfil.x);
@@ -157,7 +187,11 @@ test.describe('start dashboard', () => {
 test.describe('refer a friend', () => {
   for (const [label, user, expected] of [
     ['name and site link, no subject without a description', DEMO_USER, { text: 'Ana', url: SITE }],
-    ['the description travels as the subject', { ...DEMO_USER, description: 'Convite da Ana' }, { text: 'Ana', title: 'Convite da Ana', url: SITE }],
+    [
+      'the description travels as the subject',
+      { ...DEMO_USER, description: 'Convite da Ana' },
+      { text: 'Ana', title: 'Convite da Ana', url: SITE },
+    ],
     ['a record without a name shares an empty message with the link', { id: 8 }, { text: '', url: SITE }],
   ] as const) {
     test(label, async ({ app, page }) => {
@@ -178,11 +212,19 @@ test.describe('refer a friend', () => {
       await app.screen('inicio').getByRole('button', { name: 'Indicar' }).click();
       const indicar = app.screen('indicar');
       await expect(indicar.getByText('INDICAR AMIGOS')).toBeVisible();
-      await expect(indicar.getByRole('heading', { level: 1 })).toHaveText(('name' in user ? user.name : '') as string);
-      await expect(indicar.getByText('Indique seus amigos para o Tolmira e ganhe pontos no nosso sistema de fidelidade.')).toBeVisible();
+      await expect(indicar.getByRole('heading', { level: 1 })).toHaveText(
+        ('name' in user ? user.name : '') as string,
+      );
+      await expect(
+        indicar.getByText(
+          'Indique seus amigos para o Tolmira e ganhe pontos no nosso sistema de fidelidade.',
+        ),
+      ).toBeVisible();
       await expect(app.overlay).toBeHidden();
       await indicar.getByRole('button', { name: 'INDICAR' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([expected]);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+        .toEqual([expected]);
       await expect(indicar.getByRole('button', { name: 'INDICAR' })).toBeVisible();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
@@ -211,7 +253,9 @@ test.describe('about', () => {
     await sobre.getByRole('link', { name: 'Termos de Uso' }).click();
     await sobre.getByRole('link', { name: 'Política de Privacidade.' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.map((args) => args[0])))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.map((args) => args[0])),
+      )
       .toEqual(['https://tolmira.example/termos', 'https://tolmira.example/privacidade']);
     // The app stays where it was.
     expect(await app.stack()).toEqual(['sobre']);

@@ -1,7 +1,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { type AppDriver, DEMO_USER, type OpenOptions, type RecordedRequest, expect, test } from './support/fixtures';
+import {
+  type AppDriver,
+  DEMO_USER,
+  type OpenOptions,
+  type RecordedRequest,
+  expect,
+  test,
+} from './support/fixtures';
 import { FAKE_MARKETPLACE } from './support/serve-www';
 
 const GATEWAY = `/gateway/v1/marketplaces/${FAKE_MARKETPLACE}`;
@@ -10,14 +17,22 @@ const TRANSACTIONS = `${GATEWAY}/transactions`;
 const RECORD = '/api/transactions';
 
 const TEXTS = {
-  token: 'Houve um erro ao salvar as informações do seu pagamento, verifique as informações digitadas e tente novamente.',
-  transaction: 'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.',
+  token:
+    'Houve um erro ao salvar as informações do seu pagamento, verifique as informações digitadas e tente novamente.',
+  transaction:
+    'Houve um erro ao processar o seu pagamento, verifique as informações digitadas e tente novamente.',
   notSignedIn: 'Você não está autenticado, tente novamente.',
   record: 'Houve um erro ao salvar as informações da transação, tente novamente.',
 };
 
 const TOKEN_ANSWER = { id: 'tok-9f2', resource: 'token', used: false };
-const TX_ANSWER = { id: 'tx-51c', resource: 'transaction', status: 'succeeded', amount: '1250.00', uri: `/v1/marketplaces/${FAKE_MARKETPLACE}/transactions/tx-51c` };
+const TX_ANSWER = {
+  id: 'tx-51c',
+  resource: 'transaction',
+  status: 'succeeded',
+  amount: '1250.00',
+  uri: `/v1/marketplaces/${FAKE_MARKETPLACE}/transactions/tx-51c`,
+};
 
 const WWW = fileURLToPath(new URL('../www/', import.meta.url));
 
@@ -25,17 +40,29 @@ const WWW = fileURLToPath(new URL('../www/', import.meta.url));
  * Opens the payment form as the only screen. The form's entry button lives on the provider page,
  * so the test loads the form's own lazy chunk and sets it as the navigation root.
  */
-async function openForm(app: AppDriver, page: Page, options: OpenOptions = { user: DEMO_USER }): Promise<Locator> {
-  const chunk = readdirSync(WWW).find((file) => file.endsWith('.js') && readFileSync(WWW + file, 'utf8').includes('"page-payment-form"'));
+async function openForm(
+  app: AppDriver,
+  page: Page,
+  options: OpenOptions = { user: DEMO_USER },
+): Promise<Locator> {
+  const chunk = readdirSync(WWW).find(
+    (file) => file.endsWith('.js') && readFileSync(WWW + file, 'utf8').includes('"page-payment-form"'),
+  );
   if (!chunk) throw new Error('payment form chunk not found in www/: run npx ng build');
   await app.open(options);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await page.evaluate(async (file) => {
     type Cmp = { ɵcmp?: { selectors?: string[][] } };
     const module = (await import(new URL(file, document.baseURI).href)) as Record<string, unknown>;
-    const screen = Object.values(module).find((value) => (value as Cmp | null)?.ɵcmp?.selectors?.[0]?.[0] === 'page-payment-form');
+    const screen = Object.values(module).find(
+      (value) => (value as Cmp | null)?.ɵcmp?.selectors?.[0]?.[0] === 'page-payment-form',
+    );
     type Nav = { setRoot(component: unknown, params: object, options: object): Promise<boolean> };
-    await (document.querySelector('ion-nav') as unknown as Nav).setRoot(screen, { params: {} }, { animated: false });
+    await (document.querySelector('ion-nav') as unknown as Nav).setRoot(
+      screen,
+      { params: {} },
+      { animated: false },
+    );
   }, chunk);
   const form = app.screen('payment-form');
   await expect(form.getByRole('button', { name: 'Próximo passo' })).toBeVisible();
@@ -50,7 +77,13 @@ interface Typed {
   amount: string;
 }
 
-const TYPED: Typed = { card: '4111111111111111', expiration: '1230', holder: 'ANA SOUZA', code: '042', amount: '1250' };
+const TYPED: Typed = {
+  card: '4111111111111111',
+  expiration: '1230',
+  holder: 'ANA SOUZA',
+  code: '042',
+  amount: '1250',
+};
 
 async function fillForm(form: Locator, typed: Partial<Typed> = {}): Promise<void> {
   const t = { ...TYPED, ...typed };
@@ -64,7 +97,8 @@ async function fillForm(form: Locator, typed: Partial<Typed> = {}): Promise<void
 
 const terms = (form: Locator) => form.getByRole('checkbox', { name: 'Aceito os termos de uso' });
 const nextStep = (form: Locator) => form.getByRole('button', { name: 'Próximo passo' });
-const gatewayCalls = (requests: readonly RecordedRequest[]) => requests.filter((r) => r.path.startsWith('/gateway/'));
+const gatewayCalls = (requests: readonly RecordedRequest[]) =>
+  requests.filter((r) => r.path.startsWith('/gateway/'));
 
 async function expectAlert(app: AppDriver, text: string): Promise<void> {
   await expect(app.dialog.locator('.alert-title')).toHaveText('Erro');
@@ -85,13 +119,18 @@ function heldReply(reply: { json: unknown } | { body: string; status?: number })
 }
 
 test.describe('card payment form', () => {
-  test('shows the steps and the seven controls; "Próximo passo" needs every field and the terms box', async ({ app, page }) => {
+  test('shows the steps and the seven controls; "Próximo passo" needs every field and the terms box', async ({
+    app,
+    page,
+  }) => {
     const form = await openForm(app, page);
     await expect(form.locator('app-payment-steps li')).toHaveText(['1Agendar', '2Pagar', '3Finalizar']);
     await expect(form.locator('app-payment-steps li[aria-current="step"]')).toHaveText('2Pagar');
     await expect(form.getByLabel('Forma de pagamento')).toHaveValue('credit');
     await expect(form.getByLabel('Forma de pagamento').locator('option')).toHaveText(['Cartão de crédito']);
-    await expect(form.getByText('Selecione aqui para comprovar que você leu e concorda com as condições de sua ordem.')).toBeVisible();
+    await expect(
+      form.getByText('Selecione aqui para comprovar que você leu e concorda com as condições de sua ordem.'),
+    ).toBeVisible();
     await expect(nextStep(form)).toBeDisabled();
 
     await fillForm(form);
@@ -120,7 +159,11 @@ test.describe('card payment form', () => {
     }
   });
 
-  test('a payment: token, transaction and record in order with exact bodies and headers, then the confirmation', async ({ app, page, server }) => {
+  test('a payment: token, transaction and record in order with exact bodies and headers, then the confirmation', async ({
+    app,
+    page,
+    server,
+  }) => {
     const token = heldReply({ json: TOKEN_ANSWER });
     const record = heldReply({ body: 'ok', status: 201 });
     server.post(TOKENS, token.responder);
@@ -147,7 +190,11 @@ test.describe('card payment form', () => {
     await expect(done.locator('app-screen-header')).toHaveCount(0);
     await expect.poll(() => app.stack()).toEqual(['payment-finished']);
 
-    expect(server.apiLog().filter((call) => !call.includes('categorias'))).toEqual([`POST ${TOKENS}`, `POST ${TRANSACTIONS}`, `POST ${RECORD}`]);
+    expect(server.apiLog().filter((call) => !call.includes('categorias'))).toEqual([
+      `POST ${TOKENS}`,
+      `POST ${TRANSACTIONS}`,
+      `POST ${RECORD}`,
+    ]);
     const [cardCall, txCall] = gatewayCalls(server.requests);
     expect(cardCall.body).toEqual({
       holder_name: 'ANA SOUZA',
@@ -185,7 +232,11 @@ test.describe('card payment form', () => {
     await expect.poll(() => app.stack()).toEqual(['categorias']);
   });
 
-  test('a refused token call shows its text and makes no transaction call; a month-only expiry sends no year', async ({ app, page, server }) => {
+  test('a refused token call shows its text and makes no transaction call; a month-only expiry sends no year', async ({
+    app,
+    page,
+    server,
+  }) => {
     server.post(TOKENS, { status: 402, json: { error: { message: 'Cartão recusado.' } } });
     const form = await openForm(app, page);
     await fillForm(form, { expiration: '12' });
@@ -207,7 +258,11 @@ test.describe('card payment form', () => {
     await expect(nextStep(form)).toBeEnabled();
   });
 
-  test('a failed transaction call shows its text and records nothing; a 2xx token answer that is not JSON is a failure', async ({ app, page, server }) => {
+  test('a failed transaction call shows its text and records nothing; a 2xx token answer that is not JSON is a failure', async ({
+    app,
+    page,
+    server,
+  }) => {
     server.post(TOKENS, { json: TOKEN_ANSWER });
     server.post(TRANSACTIONS, { status: 500, json: { error: { message: 'falhou' } } });
     const form = await openForm(app, page);
@@ -226,7 +281,11 @@ test.describe('card payment form', () => {
     expect(server.calls('POST', TRANSACTIONS)).toHaveLength(1);
   });
 
-  test('after a failed record the next press records the same transaction again, without charging the card again', async ({ app, page, server }) => {
+  test('after a failed record the next press records the same transaction again, without charging the card again', async ({
+    app,
+    page,
+    server,
+  }) => {
     server.post(TOKENS, { json: TOKEN_ANSWER });
     server.post(TRANSACTIONS, { json: TX_ANSWER });
     server.post(RECORD, { json: { sucesso: 'ok' } });
@@ -239,7 +298,9 @@ test.describe('card payment form', () => {
     await expect(form).toBeVisible();
 
     await nextStep(form).click();
-    await expect(app.screen('payment-finished').getByRole('heading', { name: 'Pagamento concluído' })).toBeVisible();
+    await expect(
+      app.screen('payment-finished').getByRole('heading', { name: 'Pagamento concluído' }),
+    ).toBeVisible();
     expect(server.calls('POST', TOKENS)).toHaveLength(1);
     expect(server.calls('POST', TRANSACTIONS)).toHaveLength(1);
     const records = server.calls('POST', RECORD);
@@ -258,7 +319,11 @@ test.describe('card payment form', () => {
     expect(server.calls('POST', RECORD)).toHaveLength(0);
   });
 
-  test('a transaction with status "failed" is recorded, then reported as not processed; the next press pays anew', async ({ app, page, server }) => {
+  test('a transaction with status "failed" is recorded, then reported as not processed; the next press pays anew', async ({
+    app,
+    page,
+    server,
+  }) => {
     server.post(TOKENS, { json: TOKEN_ANSWER });
     server.post(TRANSACTIONS, { json: { ...TX_ANSWER, status: 'failed' } });
     server.post(RECORD, { json: { sucesso: 'ok' } });
@@ -267,7 +332,13 @@ test.describe('card payment form', () => {
     await nextStep(form).click();
     await expectAlert(app, TEXTS.transaction);
     expect(server.calls('POST', RECORD).map((r) => r.body)).toEqual([
-      { user_id: 7, transaction_id: 'tx-51c', transaction_uri: TX_ANSWER.uri, transaction_status: 'failed', amount: '1250.00' },
+      {
+        user_id: 7,
+        transaction_id: 'tx-51c',
+        transaction_uri: TX_ANSWER.uri,
+        transaction_status: 'failed',
+        amount: '1250.00',
+      },
     ]);
     await closeAlert(app);
     await expect(app.screen('payment-finished')).toHaveCount(0);
@@ -278,7 +349,12 @@ test.describe('card payment form', () => {
     expect(server.calls('POST', TRANSACTIONS)).toHaveLength(2);
   });
 
-  test('relay mode: with an empty apiToken the gateway calls carry the user\'s bearer token, never a credential', async ({ app, page, server, baseURL }) => {
+  test("relay mode: with an empty apiToken the gateway calls carry the user's bearer token, never a credential", async ({
+    app,
+    page,
+    server,
+    baseURL,
+  }) => {
     server.post(TOKENS, { json: TOKEN_ANSWER });
     server.post(TRANSACTIONS, { json: TX_ANSWER });
     server.post(RECORD, { json: {} });

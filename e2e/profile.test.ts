@@ -16,11 +16,17 @@ async function openProfile(app: AppDriver, server: FakeServer, user: Record<stri
 const field = (app: AppDriver, label: string) => app.screen('perfil').getByLabel(label, { exact: true });
 
 test.describe('profile', () => {
-  test('shows the record, and a save sends the table body, stores the answer and renames the menu', async ({ app, server }) => {
+  test('shows the record, and a save sends the table body, stores the answer and renames the menu', async ({
+    app,
+    server,
+  }) => {
     await openProfile(app, server, { ...DEMO_USER, notificacao: '1', sexo: '1', tipo: 0 });
     const perfil = app.screen('perfil');
     await expect(perfil.locator('app-screen-header .title')).toHaveText('PERFIL');
-    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', 'assets/imgs/nouser.jpg');
+    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute(
+      'src',
+      'assets/imgs/nouser.jpg',
+    );
     await expect(perfil.getByRole('heading', { name: 'Médico' })).toBeVisible();
     await expect(field(app, 'Nome')).toHaveValue('Ana');
     await expect(field(app, 'CPF')).toHaveValue('123.456.789-09');
@@ -42,7 +48,14 @@ test.describe('profile', () => {
     await perfil.locator('ion-radio[value="0"]').click();
     await perfil.locator('ion-checkbox').click();
 
-    const answer = JSON.stringify({ ...DEMO_USER, name: 'Ana Maria', cpf: '12.345.678/0001-95', nascimento: '1991-12-06', sexo: 0, notificacao: 0 });
+    const answer = JSON.stringify({
+      ...DEMO_USER,
+      name: 'Ana Maria',
+      cpf: '12.345.678/0001-95',
+      nascimento: '1991-12-06',
+      sexo: 0,
+      notificacao: 0,
+    });
     server.post('/api/update-perfil', { body: answer });
     await perfil.getByRole('button', { name: 'Salvar' }).click();
     const sent = await server.waitFor('POST', '/api/update-perfil');
@@ -67,11 +80,28 @@ test.describe('profile', () => {
     await expect(app.menu.locator('.menu-name')).toHaveText('Ana Maria');
   });
 
-  test('untouched fields go back as stored (null as null, absent left out); erro and a bad date change nothing', async ({ app, page, server }) => {
-    const user = { id: 12, name: 'Rui', email: 'rui@example.com', cpf: null, nascimento: '1980-01-31', sexo: 2, notificacao: 0, tipo: 2, foto: '' };
+  test('untouched fields go back as stored (null as null, absent left out); erro and a bad date change nothing', async ({
+    app,
+    page,
+    server,
+  }) => {
+    const user = {
+      id: 12,
+      name: 'Rui',
+      email: 'rui@example.com',
+      cpf: null,
+      nascimento: '1980-01-31',
+      sexo: 2,
+      notificacao: 0,
+      tipo: 2,
+      foto: '',
+    };
     await openProfile(app, server, user);
     const perfil = app.screen('perfil');
-    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', 'assets/imgs/nouser.jpg');
+    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute(
+      'src',
+      'assets/imgs/nouser.jpg',
+    );
     await expect(perfil.locator('h2')).toHaveCount(0);
     await expect(perfil.locator('ion-radio.radio-checked')).toHaveCount(0);
 
@@ -100,10 +130,18 @@ test.describe('profile photo', () => {
     'base64',
   );
 
-  test('the chosen file is sent as its own Base64; success stores the record and the new photo shows', async ({ app, page, server, consoleErrors }) => {
+  test('the chosen file is sent as its own Base64; success stores the record and the new photo shows', async ({
+    app,
+    page,
+    server,
+    consoleErrors,
+  }) => {
     await openProfile(app, server, { ...DEMO_USER, foto: 'velha.jpg' });
     const perfil = app.screen('perfil');
-    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', /\/srv\/uploads\/usuarios\/velha\.jpg$/);
+    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute(
+      'src',
+      /\/srv\/uploads\/usuarios\/velha\.jpg$/,
+    );
     await perfil.getByText('Aterar foto do perfil').click();
     const foto = app.screen('foto');
     await expect(foto.locator('app-screen-header .title')).toHaveText('EDITAR FOTO PERFIL');
@@ -139,12 +177,19 @@ test.describe('profile photo', () => {
     await foto.getByRole('button', { name: 'Voltar' }).click();
     await expect(perfil).toBeVisible();
     await expect.poll(() => app.stack()).toEqual(['perfil']);
-    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute('src', /\/usuarios\/nova\.jpg$/);
+    await expect(perfil.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute(
+      'src',
+      /\/usuarios\/nova\.jpg$/,
+    );
     await expect(app.menu.locator('.menu-photo')).toHaveAttribute('src', /\/usuarios\/nova\.jpg$/);
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a refusal shows "Atençao!" and a transport failure says so; the stored record stays', async ({ app, page, server }) => {
+  test('a refusal shows "Atençao!" and a transport failure says so; the stored record stays', async ({
+    app,
+    page,
+    server,
+  }) => {
     await openProfile(app, server, DEMO_USER);
     await app.screen('perfil').getByRole('img', { name: 'Foto do perfil' }).click();
     const foto = app.screen('foto');
@@ -164,7 +209,9 @@ test.describe('profile photo', () => {
     await foto.getByRole('button', { name: 'Salvar foto' }).click();
     await (await again).setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: PICTURE });
     await expect(app.dialog.locator('.alert-title')).toHaveText('Atenção!');
-    await expect(app.dialog.locator('.alert-message')).toHaveText('Não foi possível enviar a foto. Verifique sua conexão e tente novamente.');
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Não foi possível enviar a foto. Verifique sua conexão e tente novamente.',
+    );
     await expect(app.overlay).toBeHidden();
     expect(server.calls('POST', '/api/update-foto-perfil')).toHaveLength(2);
     expect((await app.stored()).DaveVEVE).toBe(stored);

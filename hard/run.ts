@@ -27,7 +27,9 @@ async function main(): Promise<number> {
   const totals: Totals = { requests: 0, faults: 0, kills: 0, limits: 0 };
   const results: { check: Check; result: CheckResult; seconds: number }[] = [];
   const started = performance.now();
-  console.log(`test:hard — ${FULL ? 'full length (HARD_FULL=1)' : 'short runs (set HARD_FULL=1 for full length)'}; ${os.cpus().length} CPUs, Node ${process.version}`);
+  console.log(
+    `test:hard — ${FULL ? 'full length (HARD_FULL=1)' : 'short runs (set HARD_FULL=1 for full length)'}; ${os.cpus().length} CPUs, Node ${process.version}`,
+  );
 
   for (const check of chosen) {
     console.log(`\n▶ ${check.title}`);
@@ -45,7 +47,9 @@ async function main(): Promise<number> {
     for (const f of result.figures) console.log(`    ${f.label}: ${f.value}`);
     if (result.skipped) console.log(`  – skipped: ${result.skipped}`);
     for (const failure of result.failures) console.log(`  ✗ ${failure}`);
-    console.log(`  ${result.failures.length ? '✗ FAILED' : result.skipped ? '– SKIPPED' : '✓ passed'} (${seconds.toFixed(1)} s)`);
+    console.log(
+      `  ${result.failures.length ? '✗ FAILED' : result.skipped ? '– SKIPPED' : '✓ passed'} (${seconds.toFixed(1)} s)`,
+    );
     results.push({ check, result, seconds });
   }
 

@@ -86,7 +86,9 @@ export class AppDriver {
 
   /** Screens on the navigation stack, bottom first, by their folder name. */
   async stack(): Promise<string[]> {
-    return this.page.locator('ion-nav > [class*="ion-page"]').evaluateAll((els) => els.map((el) => el.tagName.toLowerCase().replace(/^page-/, '')));
+    return this.page
+      .locator('ion-nav > [class*="ion-page"]')
+      .evaluateAll((els) => els.map((el) => el.tagName.toLowerCase().replace(/^page-/, '')));
   }
 
   /** The open alert or confirm dialog. */

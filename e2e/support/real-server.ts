@@ -5,7 +5,10 @@ import { DEMO_CREDENTIALS, startTestServer, type TestServer } from '../../server
 export { expect, DEMO_CREDENTIALS };
 
 /** Browser tests against the real reference server (fresh seeded SQLite per worker) serving www/. */
-export const test = base.extend<{ store: () => Promise<Record<string, string | null>> }, { realServer: TestServer }>({
+export const test = base.extend<
+  { store: () => Promise<Record<string, string | null>> },
+  { realServer: TestServer }
+>({
   realServer: [
     // Playwright reads the fixture's dependencies from this parameter list, so it must stay an object pattern.
     // eslint-disable-next-line no-empty-pattern

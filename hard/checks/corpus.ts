@@ -8,11 +8,45 @@ export interface Case {
   req: Req;
 }
 
-const SQL = ["' OR '1'='1", "1; DROP TABLE users; --", "\" OR 1=1 --", "1 UNION SELECT password_hash FROM users", "%' AND 1=0 UNION SELECT sqlite_version() --", "'); DELETE FROM coupons; --"];
-const SHELL = ['$(reboot)', '`id`', '; rm -rf / ;', '| cat /etc/passwd', '&& curl http://127.0.0.1:1/', '${IFS}cat${IFS}/etc/passwd'];
-const PATHS = ['../../etc/passwd', '..\\..\\windows\\win.ini', '/etc/shadow', '....//....//etc/passwd', '%2e%2e%2f%2e%2e%2f'];
+const SQL = [
+  "' OR '1'='1",
+  '1; DROP TABLE users; --',
+  '" OR 1=1 --',
+  '1 UNION SELECT password_hash FROM users',
+  "%' AND 1=0 UNION SELECT sqlite_version() --",
+  "'); DELETE FROM coupons; --",
+];
+const SHELL = [
+  '$(reboot)',
+  '`id`',
+  '; rm -rf / ;',
+  '| cat /etc/passwd',
+  '&& curl http://127.0.0.1:1/',
+  '${IFS}cat${IFS}/etc/passwd',
+];
+const PATHS = [
+  '../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '/etc/shadow',
+  '....//....//etc/passwd',
+  '%2e%2e%2f%2e%2e%2f',
+];
 const MARKUP = ['<script>alert(1)</script>', '<img src=x onerror=alert(1)>', 'javascript:alert(1)'];
-const ODD_TEXT = ['', ' ', '\u0000', '\ud800', '\u202eabc', '😀'.repeat(50), 'a'.repeat(20_000), 'NaN', 'null', 'undefined', '-1', '1e309', '0x10'];
+const ODD_TEXT = [
+  '',
+  ' ',
+  '\u0000',
+  '\ud800',
+  '\u202eabc',
+  '😀'.repeat(50),
+  'a'.repeat(20_000),
+  'NaN',
+  'null',
+  'undefined',
+  '-1',
+  '1e309',
+  '0x10',
+];
 
 /** Values of the wrong type, out of range, or hostile, for any body field. */
 const BAD_VALUES: unknown[] = [
@@ -80,7 +114,21 @@ const BAD_SEGMENTS: string[] = [
   '%zz',
 ];
 
-const QUERY_VALUES = ['', '-1', '0', '1.5', 'abc', '1e9', '100001', '99999999999999999999', '%00', '%C3%28', "1'%20OR%201%3D1", '%5B%5D', 'a'.repeat(400)];
+const QUERY_VALUES = [
+  '',
+  '-1',
+  '0',
+  '1.5',
+  'abc',
+  '1e9',
+  '100001',
+  '99999999999999999999',
+  '%00',
+  '%C3%28',
+  "1'%20OR%201%3D1",
+  '%5B%5D',
+  'a'.repeat(400),
+];
 
 function jsonBody(value: unknown): string {
   return JSON.stringify(value);
@@ -113,14 +161,37 @@ function brokenBodies(e: Endpoint): [string, string | Buffer, string?][] {
     ['deep array 20000', deepArray(20_000)],
     ['deep object 10000', deepObject(firstKey, 10_000)],
     ['deep value 5000', valid.replace(/^\{/, `{"extra":${deepArray(5_000)},`)],
-    ['invalid UTF-8', Buffer.concat([Buffer.from(valid.slice(0, -1)), Buffer.from(',"x":"'), Buffer.from([0xc3, 0x28, 0xff, 0xfe]), Buffer.from('"}')])],
-    ['overlong UTF-8', Buffer.concat([Buffer.from(`{"${firstKey}":"`), Buffer.from([0xc0, 0xaf, 0xe0, 0x80, 0xaf]), Buffer.from('"}')])],
+    [
+      'invalid UTF-8',
+      Buffer.concat([
+        Buffer.from(valid.slice(0, -1)),
+        Buffer.from(',"x":"'),
+        Buffer.from([0xc3, 0x28, 0xff, 0xfe]),
+        Buffer.from('"}'),
+      ]),
+    ],
+    [
+      'overlong UTF-8',
+      Buffer.concat([
+        Buffer.from(`{"${firstKey}":"`),
+        Buffer.from([0xc0, 0xaf, 0xe0, 0x80, 0xaf]),
+        Buffer.from('"}'),
+      ]),
+    ],
     ['UTF-8 BOM', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(valid)])],
     ['UTF-16 body', Buffer.from(valid, 'utf16le'), 'application/json; charset=utf-16'],
     ['form body', 'a=1&b=2', 'application/x-www-form-urlencoded'],
     ['text/plain body', valid, 'text/plain'],
-    ['multipart body', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--', 'multipart/form-data; boundary=x'],
-    ['xml body', '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>', 'application/xml'],
+    [
+      'multipart body',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--',
+      'multipart/form-data; boundary=x',
+    ],
+    [
+      'xml body',
+      '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>',
+      'application/xml',
+    ],
     ['json with odd charset', valid, 'application/json; charset=latin1'],
     ['body over 64 KiB', jsonBody({ ...e.body, extra: 'x'.repeat(66 * 1024) })],
     ['many keys', jsonBody(Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, i])))],
@@ -160,17 +231,27 @@ function photoCases(): [string, string][] {
 }
 
 function withParam(e: Endpoint, key: string, value: string): Req {
-  return { method: e.method, path: pathOf(e, { ...e.params, [key]: value }), ...(e.body ? { body: jsonBody(e.body) } : {}) };
+  return {
+    method: e.method,
+    path: pathOf(e, { ...e.params, [key]: value }),
+    ...(e.body ? { body: jsonBody(e.body) } : {}),
+  };
 }
 
 function withBody(e: Endpoint, body: string | Buffer, contentType?: string): Req {
-  return { method: e.method, path: pathOf(e), body, ...(contentType ? { headers: { 'content-type': contentType } } : {}) };
+  return {
+    method: e.method,
+    path: pathOf(e),
+    body,
+    ...(contentType ? { headers: { 'content-type': contentType } } : {}),
+  };
 }
 
 /** Every endpoint broken in every way listed above, one thing at a time. */
 export function systematicCorpus(list: Endpoint[]): Case[] {
   const cases: Case[] = [];
-  const add = (e: Endpoint, what: string, req: Req) => cases.push({ label: `${e.name}: ${what}`, endpoint: e.name, req });
+  const add = (e: Endpoint, what: string, req: Req) =>
+    cases.push({ label: `${e.name}: ${what}`, endpoint: e.name, req });
   for (const e of list) {
     for (const key of Object.keys(e.params)) {
       for (const seg of BAD_SEGMENTS) add(e, `${key}=${seg.slice(0, 40)}`, withParam(e, key, seg));
@@ -178,15 +259,32 @@ export function systematicCorpus(list: Endpoint[]): Case[] {
     }
     if (e.query) {
       for (const key of Object.keys(e.query)) {
-        for (const value of QUERY_VALUES) add(e, `query ${key}=${value.slice(0, 30)}`, { method: e.method, path: pathOf(e, e.params, { ...e.query, [key]: value }) });
+        for (const value of QUERY_VALUES)
+          add(e, `query ${key}=${value.slice(0, 30)}`, {
+            method: e.method,
+            path: pathOf(e, e.params, { ...e.query, [key]: value }),
+          });
         const rest = { ...e.query };
         delete rest[key];
         add(e, `query ${key} missing`, { method: e.method, path: pathOf(e, e.params, rest) });
         add(e, `query ${key} twice`, { method: e.method, path: `${pathOf(e)}&${key}=3` });
-        add(e, `query ${key} as list`, { method: e.method, path: pathOf(e, e.params, { ...e.query, [`${key}[]`]: '1' }) });
+        add(e, `query ${key} as list`, {
+          method: e.method,
+          path: pathOf(e, e.params, { ...e.query, [`${key}[]`]: '1' }),
+        });
       }
-      for (const [k, v] of [['tipo', '7'], ['latitude', '999'], ['longitude', 'abc'], ['ordem', '2'], ['pesquisa', 'a'.repeat(300)], ['pesquisa', encodeURIComponent(SQL[0]!)]]) {
-        add(e, `query ${k}=${v!.slice(0, 20)}`, { method: e.method, path: pathOf(e, e.params, { ...e.query, [k!]: v! }) });
+      for (const [k, v] of [
+        ['tipo', '7'],
+        ['latitude', '999'],
+        ['longitude', 'abc'],
+        ['ordem', '2'],
+        ['pesquisa', 'a'.repeat(300)],
+        ['pesquisa', encodeURIComponent(SQL[0]!)],
+      ]) {
+        add(e, `query ${k}=${v!.slice(0, 20)}`, {
+          method: e.method,
+          path: pathOf(e, e.params, { ...e.query, [k!]: v! }),
+        });
       }
     }
     if (e.body) {
@@ -194,34 +292,75 @@ export function systematicCorpus(list: Endpoint[]): Case[] {
         const without = { ...e.body };
         delete without[key];
         add(e, `${key} missing`, withBody(e, jsonBody(without)));
-        for (const value of BAD_VALUES) add(e, `${key}=${JSON.stringify(value)?.slice(0, 40)}`, withBody(e, jsonBody({ ...e.body, [key]: value })));
+        for (const value of BAD_VALUES)
+          add(
+            e,
+            `${key}=${JSON.stringify(value)?.slice(0, 40)}`,
+            withBody(e, jsonBody({ ...e.body, [key]: value })),
+          );
         add(e, `${key} over 64 KiB`, withBody(e, jsonBody({ ...e.body, [key]: 'x'.repeat(65 * 1024) })));
       }
-      add(e, 'extra fields', withBody(e, jsonBody({ ...e.body, admin: true, tipo: 9, password_hash: 'x', user_id_extra: 1 })));
+      add(
+        e,
+        'extra fields',
+        withBody(e, jsonBody({ ...e.body, admin: true, tipo: 9, password_hash: 'x', user_id_extra: 1 })),
+      );
       for (const [what, body, type] of brokenBodies(e)) add(e, what, withBody(e, body, type));
       add(e, 'as GET', { method: 'GET', path: pathOf(e) });
     } else {
       add(e, 'as POST', { method: 'POST', path: pathOf(e), body: '{}' });
       add(e, 'GET with a body', { method: 'GET', path: pathOf(e), body: jsonBody({ a: 1 }) });
     }
-    for (const method of ['PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS', 'TRACE']) add(e, `method ${method}`, { method, path: pathOf(e) });
-    add(e, 'trailing path', { method: e.method, path: `${pathOf(e).split('?')[0]}/../../../etc/passwd`, ...(e.body ? { body: jsonBody(e.body) } : {}) });
-    add(e, 'double slash', { method: e.method, path: `/${pathOf(e)}`, ...(e.body ? { body: jsonBody(e.body) } : {}) });
+    for (const method of ['PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS', 'TRACE'])
+      add(e, `method ${method}`, { method, path: pathOf(e) });
+    add(e, 'trailing path', {
+      method: e.method,
+      path: `${pathOf(e).split('?')[0]}/../../../etc/passwd`,
+      ...(e.body ? { body: jsonBody(e.body) } : {}),
+    });
+    add(e, 'double slash', {
+      method: e.method,
+      path: `/${pathOf(e)}`,
+      ...(e.body ? { body: jsonBody(e.body) } : {}),
+    });
     if (e.user) {
       for (const [what, headers] of AUTH_VARIANTS) {
-        cases.push({ label: `${e.name}: ${what}`, endpoint: e.name, req: { method: e.method, path: pathOf(e), headers, ...(e.body ? { body: jsonBody(e.body) } : {}) } });
+        cases.push({
+          label: `${e.name}: ${what}`,
+          endpoint: e.name,
+          req: { method: e.method, path: pathOf(e), headers, ...(e.body ? { body: jsonBody(e.body) } : {}) },
+        });
       }
     }
-    if (e.photo) for (const [what, foto] of photoCases()) add(e, what, withBody(e, jsonBody({ ...e.body, foto })));
+    if (e.photo)
+      for (const [what, foto] of photoCases()) add(e, what, withBody(e, jsonBody({ ...e.body, foto })));
   }
   // The uploads folders: names that try to leave them.
-  for (const p of ['/uploads/', '/uploads/usuarios/', '/uploads/..%2f..%2f..%2fetc%2fpasswd', '/uploads/usuarios/..%2f..%2fhard.sqlite', '/uploads/usuarios/%2e%2e/%2e%2e/hard.sqlite', '/uploads/usuarios/.htaccess', '/uploads/produtos/x%00.png', '/uploads/hard.sqlite', '/uploads/usuarios/../../hard.sqlite']) {
+  for (const p of [
+    '/uploads/',
+    '/uploads/usuarios/',
+    '/uploads/..%2f..%2f..%2fetc%2fpasswd',
+    '/uploads/usuarios/..%2f..%2fhard.sqlite',
+    '/uploads/usuarios/%2e%2e/%2e%2e/hard.sqlite',
+    '/uploads/usuarios/.htaccess',
+    '/uploads/produtos/x%00.png',
+    '/uploads/hard.sqlite',
+    '/uploads/usuarios/../../hard.sqlite',
+  ]) {
     cases.push({ label: `uploads: ${p}`, endpoint: 'uploads', req: { method: 'GET', path: p } });
   }
   return cases;
 }
 
-type Mutation = (e: Endpoint, rnd: () => number, state: { params: Record<string, string>; body: Record<string, unknown> | undefined; headers: Record<string, string> }) => string;
+type Mutation = (
+  e: Endpoint,
+  rnd: () => number,
+  state: {
+    params: Record<string, string>;
+    body: Record<string, unknown> | undefined;
+    headers: Record<string, string>;
+  },
+) => string;
 
 const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
 
@@ -241,7 +380,16 @@ const MUTATIONS: Mutation[] = [
   },
   (_e, rnd, s) => {
     if (!s.body) return 'none';
-    const key = pick(rnd, ['extra', '__proto__', 'constructor', 'id', 'user_id', 'tipo', 'password_hash', 'token']);
+    const key = pick(rnd, [
+      'extra',
+      '__proto__',
+      'constructor',
+      'id',
+      'user_id',
+      'tipo',
+      'password_hash',
+      'token',
+    ]);
     s.body[key] = pick(rnd, BAD_VALUES);
     return `extra ${key}`;
   },
@@ -265,7 +413,11 @@ export function randomCorpus(list: Endpoint[], count: number, rnd: () => number)
   const cases: Case[] = [];
   while (cases.length < count) {
     const e = pick(rnd, list);
-    const state = { params: { ...e.params }, body: e.body ? structuredClone(e.body) : undefined, headers: {} as Record<string, string> };
+    const state = {
+      params: { ...e.params },
+      body: e.body ? structuredClone(e.body) : undefined,
+      headers: {} as Record<string, string>,
+    };
     const n = 2 + Math.floor(rnd() * 3);
     const what: string[] = [];
     for (let i = 0; i < n; i++) what.push(pick(rnd, MUTATIONS)(e, rnd, state));

@@ -30,11 +30,18 @@ class Ledger {
   profileSeq = 0;
 }
 
-function workload(users: User[], fx: ReturnType<typeof readFixture>, ledger: Ledger, rnd: () => number): () => Planned {
+function workload(
+  users: User[],
+  fx: ReturnType<typeof readFixture>,
+  ledger: Ledger,
+  rnd: () => number,
+): () => Planned {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const json = (res: Answer) => res.json as Record<string, unknown> | undefined;
-  const okList = (res: Answer) => (res.status === 200 && Array.isArray(res.json) ? null : `${res.status} ${res.text.slice(0, 80)}`);
-  const okObject = (res: Answer) => (res.status === 200 && json(res) && !json(res)!['erro'] ? null : `${res.status} ${res.text.slice(0, 80)}`);
+  const okList = (res: Answer) =>
+    res.status === 200 && Array.isArray(res.json) ? null : `${res.status} ${res.text.slice(0, 80)}`;
+  const okObject = (res: Answer) =>
+    res.status === 200 && json(res) && !json(res)!['erro'] ? null : `${res.status} ${res.text.slice(0, 80)}`;
   const toggleProviders = fx.providers.slice(0, TOGGLE_PROVIDERS);
   const toggleOffers = fx.offers.slice(0, TOGGLE_OFFERS);
   return () => {
@@ -45,11 +52,25 @@ function workload(users: User[], fx: ReturnType<typeof readFixture>, ledger: Led
       // Reads: listings, provider pages and offer pages.
       const k = r / 0.8;
       if (k < 0.2) return { kind: 'listing', req: { method: 'GET', path: '/api/index' }, ack: okObject };
-      if (k < 0.4) return { kind: 'listing', req: { method: 'GET', path: `/api/obter-mais-lojas?page=${1 + Math.floor(rnd() * 4)}` }, ack: okList };
-      if (k < 0.5) return { kind: 'listing', req: { method: 'GET', path: `/api/obter-mais-ofertas?page=${1 + Math.floor(rnd() * 3)}` }, ack: okList };
+      if (k < 0.4)
+        return {
+          kind: 'listing',
+          req: { method: 'GET', path: `/api/obter-mais-lojas?page=${1 + Math.floor(rnd() * 4)}` },
+          ack: okList,
+        };
+      if (k < 0.5)
+        return {
+          kind: 'listing',
+          req: { method: 'GET', path: `/api/obter-mais-ofertas?page=${1 + Math.floor(rnd() * 3)}` },
+          ack: okList,
+        };
       if (k < 0.75) {
         const p = pick(fx.providers);
-        return { kind: 'provider page', req: { method: 'GET', path: `/api/loja-ofertas/${p}/${u.id}`, headers: auth }, ack: okObject };
+        return {
+          kind: 'provider page',
+          req: { method: 'GET', path: `/api/loja-ofertas/${p}/${u.id}`, headers: auth },
+          ack: okObject,
+        };
       }
       const o = pick(fx.offers);
       return {
@@ -68,7 +89,12 @@ function workload(users: User[], fx: ReturnType<typeof readFixture>, ledger: Led
       const key = `${u.id}:${p}`;
       return {
         kind: 'favorite toggle',
-        req: { method: 'POST', path: '/api/favoritar-loja', headers: auth, body: JSON.stringify({ user_id: u.id, loja_id: p }) },
+        req: {
+          method: 'POST',
+          path: '/api/favoritar-loja',
+          headers: auth,
+          body: JSON.stringify({ user_id: u.id, loja_id: p }),
+        },
         ack: (res) => {
           const problem = okObject(res);
           if (!problem) ledger.providerToggles.set(key, (ledger.providerToggles.get(key) ?? 0) + 1);
@@ -81,7 +107,12 @@ function workload(users: User[], fx: ReturnType<typeof readFixture>, ledger: Led
       const key = `${u.id}:${o}`;
       return {
         kind: 'favorite toggle',
-        req: { method: 'POST', path: '/api/favoritar-produto', headers: auth, body: JSON.stringify({ user_id: u.id, produto_id: o }) },
+        req: {
+          method: 'POST',
+          path: '/api/favoritar-produto',
+          headers: auth,
+          body: JSON.stringify({ user_id: u.id, produto_id: o }),
+        },
         ack: (res) => {
           const problem = okObject(res);
           if (!problem) ledger.offerToggles.set(key, (ledger.offerToggles.get(key) ?? 0) + 1);
@@ -93,11 +124,17 @@ function workload(users: User[], fx: ReturnType<typeof readFixture>, ledger: Led
       const o = pick(fx.couponOffers);
       return {
         kind: 'coupon taking',
-        req: { method: 'POST', path: '/api/baixar-cupom', headers: auth, body: JSON.stringify({ user_id: u.id, produto_id: o }) },
+        req: {
+          method: 'POST',
+          path: '/api/baixar-cupom',
+          headers: auth,
+          body: JSON.stringify({ user_id: u.id, produto_id: o }),
+        },
         ack: (res) => {
           const body = json(res);
           if (res.status !== 200 || !body) return `${res.status} ${res.text.slice(0, 80)}`;
-          if (typeof body['erro'] === 'string') return /já baixou/.test(body['erro']) ? null : `refused: ${body['erro']}`;
+          if (typeof body['erro'] === 'string')
+            return /já baixou/.test(body['erro']) ? null : `refused: ${body['erro']}`;
           ledger.couponsTaken.add(`${u.id}:${o}`);
           for (const c of (body['cupons'] as { codigo: string }[]) ?? []) {
             const owner = ledger.codes.get(c.codigo);
@@ -115,7 +152,12 @@ function workload(users: User[], fx: ReturnType<typeof readFixture>, ledger: Led
     ledger.profileBusy.add(who.id);
     return {
       kind: 'profile save',
-      req: { method: 'POST', path: '/api/update-perfil', headers: bearer(who.token), body: JSON.stringify({ id: who.id, cidade, notificacao: ledger.profileSeq % 2 }) },
+      req: {
+        method: 'POST',
+        path: '/api/update-perfil',
+        headers: bearer(who.token),
+        body: JSON.stringify({ id: who.id, cidade, notificacao: ledger.profileSeq % 2 }),
+      },
       ack: (res) => {
         const problem = okObject(res);
         if (!problem) ledger.profile.set(who.id, cidade);
@@ -146,7 +188,12 @@ async function runOne(http: Http, p: Planned, res: PhaseResult): Promise<void> {
     if (problem) res.errors.push(`${p.kind} ${p.req.path}: ${problem}`);
   } catch (err) {
     const e = err as Error & { code?: string };
-    if (e.name === 'TimeoutError' || e.code === 'UND_ERR_HEADERS_TIMEOUT' || e.code === 'UND_ERR_BODY_TIMEOUT') res.timeouts++;
+    if (
+      e.name === 'TimeoutError' ||
+      e.code === 'UND_ERR_HEADERS_TIMEOUT' ||
+      e.code === 'UND_ERR_BODY_TIMEOUT'
+    )
+      res.timeouts++;
     else res.errors.push(`${p.kind} ${p.req.path}: ${e.code ?? e.name} ${e.message}`);
   } finally {
     p.done?.();
@@ -154,8 +201,22 @@ async function runOne(http: Http, p: Planned, res: PhaseResult): Promise<void> {
 }
 
 /** Open loop: requests start on a fixed schedule whatever the answers do. */
-async function fixedRate(http: Http, server: ServerProcess, next: () => Planned, rate: number, seconds: number): Promise<PhaseResult> {
-  const res: PhaseResult = { sent: 0, latencies: [], errors: [], timeouts: 0, seconds, rss: [], kinds: new Map() };
+async function fixedRate(
+  http: Http,
+  server: ServerProcess,
+  next: () => Planned,
+  rate: number,
+  seconds: number,
+): Promise<PhaseResult> {
+  const res: PhaseResult = {
+    sent: 0,
+    latencies: [],
+    errors: [],
+    timeouts: 0,
+    seconds,
+    rss: [],
+    kinds: new Map(),
+  };
   const inflight = new Set<Promise<void>>();
   const started = performance.now();
   const total = rate * seconds;
@@ -185,8 +246,21 @@ async function fixedRate(http: Http, server: ServerProcess, next: () => Planned,
 }
 
 /** Closed loop: `width` requests always in flight, as fast as the server answers. */
-async function saturate(http: Http, next: () => Planned, width: number, seconds: number): Promise<PhaseResult> {
-  const res: PhaseResult = { sent: 0, latencies: [], errors: [], timeouts: 0, seconds, rss: [], kinds: new Map() };
+async function saturate(
+  http: Http,
+  next: () => Planned,
+  width: number,
+  seconds: number,
+): Promise<PhaseResult> {
+  const res: PhaseResult = {
+    sent: 0,
+    latencies: [],
+    errors: [],
+    timeouts: 0,
+    seconds,
+    rss: [],
+    kinds: new Map(),
+  };
   const until = performance.now() + seconds * 1000;
   await Promise.all(
     Array.from({ length: width }, async () => {
@@ -212,8 +286,17 @@ export const load: Check = {
       const users: User[] = [];
       for (let i = 0; i < USERS; i++) users.push(await registerUser(http, 'Carga'));
       const before = withDb(server.sqliteFile, (db) => ({
-        views: new Map((db.prepare('select id, visualizacoes as n from offers').all() as { id: number; n: number }[]).map((r) => [r.id, r.n])),
-        likes: new Map((db.prepare('select id, likes as n from offers').all() as { id: number; n: number }[]).map((r) => [r.id, r.n])),
+        views: new Map(
+          (db.prepare('select id, visualizacoes as n from offers').all() as { id: number; n: number }[]).map(
+            (r) => [r.id, r.n],
+          ),
+        ),
+        likes: new Map(
+          (db.prepare('select id, likes as n from offers').all() as { id: number; n: number }[]).map((r) => [
+            r.id,
+            r.n,
+          ]),
+        ),
       }));
       const ledger = new Ledger();
       const next = workload(users, fx, ledger, prng(8080));
@@ -230,9 +313,18 @@ export const load: Check = {
       const startSample = fixed.rss.find((s) => s.t >= from) ?? fixed.rss[0]!;
       const endSample = fixed.rss[fixed.rss.length - 1]!;
       const growth = (endSample.bytes - startSample.bytes) / startSample.bytes;
-      out.figure('fixed rate', `${fixed.sent} requests in ${fixedSeconds} s (${(fixed.sent / fixedSeconds).toFixed(0)}/s); ${[...fixed.kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`);
-      out.figure('latency at fixed rate', `p50 ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, p99 ${ms(p99)}, max ${ms(sorted[sorted.length - 1] ?? NaN)}`);
-      out.figure('server CPU at fixed rate', `${(cpuShare * 100).toFixed(0)}% of one core (the server runs on one)`);
+      out.figure(
+        'fixed rate',
+        `${fixed.sent} requests in ${fixedSeconds} s (${(fixed.sent / fixedSeconds).toFixed(0)}/s); ${[...fixed.kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`,
+      );
+      out.figure(
+        'latency at fixed rate',
+        `p50 ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, p99 ${ms(p99)}, max ${ms(sorted[sorted.length - 1] ?? NaN)}`,
+      );
+      out.figure(
+        'server CPU at fixed rate',
+        `${(cpuShare * 100).toFixed(0)}% of one core (the server runs on one)`,
+      );
       out.figure('errors / time-outs at fixed rate', `${fixed.errors.length} / ${fixed.timeouts}`);
       out.figure(
         `server memory (RSS) from second ${from.toFixed(1)} to the end`,
@@ -241,11 +333,17 @@ export const load: Check = {
       out.examples('errors at fixed rate', fixed.errors);
       out.bar(fixed.timeouts === 0, `${fixed.timeouts} time-outs at fixed rate`);
       out.bar(p99 <= 20, `p99 ${ms(p99)} over 20 ms at 2 000 requests/s`);
-      out.bar(Number.isFinite(growth) && growth < 0.1, `memory grew ${(growth * 100).toFixed(1)}% (bar: under 10%)`);
+      out.bar(
+        Number.isFinite(growth) && growth < 0.1,
+        `memory grew ${(growth * 100).toFixed(1)}% (bar: under 10%)`,
+      );
 
       const sat = await saturate(http, next, 128, saturationSeconds);
       const satSorted = [...sat.latencies].sort((a, b) => a - b);
-      out.figure('saturation', `${sat.sent} requests in ${saturationSeconds} s (${(sat.sent / saturationSeconds).toFixed(0)}/s, 128 in flight), p50 ${ms(percentile(satSorted, 50))}, p99 ${ms(percentile(satSorted, 99))}`);
+      out.figure(
+        'saturation',
+        `${sat.sent} requests in ${saturationSeconds} s (${(sat.sent / saturationSeconds).toFixed(0)}/s, 128 in flight), p50 ${ms(percentile(satSorted, 50))}, p99 ${ms(percentile(satSorted, 99))}`,
+      );
       out.figure('errors / time-outs at saturation', `${sat.errors.length} / ${sat.timeouts}`);
       out.examples('errors at saturation', sat.errors);
       out.bar(sat.timeouts === 0, `${sat.timeouts} time-outs at saturation`);
@@ -254,39 +352,80 @@ export const load: Check = {
       // Afterwards the state is what the acknowledged requests imply.
       const state: string[] = [];
       withDb(server.sqliteFile, (db) => {
-        const favP = new Set((db.prepare('select user_id, provider_id from favorite_providers').all() as { user_id: number; provider_id: number }[]).map((r) => `${r.user_id}:${r.provider_id}`));
-        const favO = new Set((db.prepare('select user_id, offer_id from favorite_offers').all() as { user_id: number; offer_id: number }[]).map((r) => `${r.user_id}:${r.offer_id}`));
+        const favP = new Set(
+          (
+            db.prepare('select user_id, provider_id from favorite_providers').all() as {
+              user_id: number;
+              provider_id: number;
+            }[]
+          ).map((r) => `${r.user_id}:${r.provider_id}`),
+        );
+        const favO = new Set(
+          (
+            db.prepare('select user_id, offer_id from favorite_offers').all() as {
+              user_id: number;
+              offer_id: number;
+            }[]
+          ).map((r) => `${r.user_id}:${r.offer_id}`),
+        );
         for (const u of users) {
           for (const p of fx.providers.slice(0, TOGGLE_PROVIDERS)) {
             const n = ledger.providerToggles.get(`${u.id}:${p}`) ?? 0;
-            if (favP.has(`${u.id}:${p}`) !== (n % 2 === 1)) state.push(`user ${u.id} provider ${p}: ${n} toggles, favorite ${favP.has(`${u.id}:${p}`)}`);
+            if (favP.has(`${u.id}:${p}`) !== (n % 2 === 1))
+              state.push(`user ${u.id} provider ${p}: ${n} toggles, favorite ${favP.has(`${u.id}:${p}`)}`);
           }
           for (const o of fx.offers.slice(0, TOGGLE_OFFERS)) {
             const n = ledger.offerToggles.get(`${u.id}:${o}`) ?? 0;
-            if (favO.has(`${u.id}:${o}`) !== (n % 2 === 1)) state.push(`user ${u.id} offer ${o}: ${n} toggles, favorite ${favO.has(`${u.id}:${o}`)}`);
+            if (favO.has(`${u.id}:${o}`) !== (n % 2 === 1))
+              state.push(`user ${u.id} offer ${o}: ${n} toggles, favorite ${favO.has(`${u.id}:${o}`)}`);
           }
           const row = db.prepare('select cidade from users where id = ?').get(u.id) as { cidade: string };
           const expected = ledger.profile.get(u.id);
-          if (expected !== undefined && row.cidade !== expected) state.push(`user ${u.id}: cidade "${row.cidade}", last acknowledged "${expected}"`);
+          if (expected !== undefined && row.cidade !== expected)
+            state.push(`user ${u.id}: cidade "${row.cidade}", last acknowledged "${expected}"`);
         }
         const userIds = users.map((u) => u.id);
         const marks = userIds.map(() => '?').join(',');
-        const likesNow = new Map((db.prepare('select id, likes as n, visualizacoes as v from offers').all() as { id: number; n: number; v: number }[]).map((r) => [r.id, r]));
-        const favCount = new Map((db.prepare(`select offer_id, count(*) as n from favorite_offers where user_id in (${marks}) group by offer_id`).all(...userIds) as { offer_id: number; n: number }[]).map((r) => [r.offer_id, r.n]));
+        const likesNow = new Map(
+          (
+            db.prepare('select id, likes as n, visualizacoes as v from offers').all() as {
+              id: number;
+              n: number;
+              v: number;
+            }[]
+          ).map((r) => [r.id, r]),
+        );
+        const favCount = new Map(
+          (
+            db
+              .prepare(
+                `select offer_id, count(*) as n from favorite_offers where user_id in (${marks}) group by offer_id`,
+              )
+              .all(...userIds) as { offer_id: number; n: number }[]
+          ).map((r) => [r.offer_id, r.n]),
+        );
         for (const [id, row] of likesNow) {
           const likes = row.n - before.likes.get(id)!;
-          if (likes !== (favCount.get(id) ?? 0)) state.push(`offer ${id}: likes rose by ${likes}, favorites by ${favCount.get(id) ?? 0}`);
+          if (likes !== (favCount.get(id) ?? 0))
+            state.push(`offer ${id}: likes rose by ${likes}, favorites by ${favCount.get(id) ?? 0}`);
           const views = row.v - before.views.get(id)!;
-          if (views !== (ledger.views.get(id) ?? 0)) state.push(`offer ${id}: ${views} views counted, ${ledger.views.get(id) ?? 0} pages served`);
+          if (views !== (ledger.views.get(id) ?? 0))
+            state.push(`offer ${id}: ${views} views counted, ${ledger.views.get(id) ?? 0} pages served`);
         }
-        const coupons = db.prepare(`select user_id, offer_id, codigo from coupons where user_id in (${marks})`).all(...userIds) as { user_id: number; offer_id: number; codigo: string }[];
+        const coupons = db
+          .prepare(`select user_id, offer_id, codigo from coupons where user_id in (${marks})`)
+          .all(...userIds) as { user_id: number; offer_id: number; codigo: string }[];
         const perPair = new Map<string, number>();
-        for (const c of coupons) perPair.set(`${c.user_id}:${c.offer_id}`, (perPair.get(`${c.user_id}:${c.offer_id}`) ?? 0) + 1);
-        for (const [pair, n] of perPair) if (n > 1) state.push(`user:offer ${pair} holds ${n} coupons (one allowed)`);
-        for (const pair of ledger.couponsTaken) if (!perPair.has(pair)) state.push(`coupon ${pair} acknowledged but missing`);
+        for (const c of coupons)
+          perPair.set(`${c.user_id}:${c.offer_id}`, (perPair.get(`${c.user_id}:${c.offer_id}`) ?? 0) + 1);
+        for (const [pair, n] of perPair)
+          if (n > 1) state.push(`user:offer ${pair} holds ${n} coupons (one allowed)`);
+        for (const pair of ledger.couponsTaken)
+          if (!perPair.has(pair)) state.push(`coupon ${pair} acknowledged but missing`);
         const codes = new Set(coupons.map((c) => c.codigo));
         if (codes.size !== coupons.length) state.push(`${coupons.length - codes.size} coupon codes repeated`);
-        for (const code of ledger.codes.keys()) if (!codes.has(code)) state.push(`coupon code ${code} acknowledged but missing`);
+        for (const code of ledger.codes.keys())
+          if (!codes.has(code)) state.push(`coupon code ${code} acknowledged but missing`);
         out.figure(
           'acknowledged writes checked',
           `${[...ledger.providerToggles.values(), ...ledger.offerToggles.values()].reduce((a, b) => a + b, 0)} toggles, ${ledger.couponsTaken.size} coupons (${codes.size} codes, all unique: ${codes.size === coupons.length}), ${ledger.profile.size} profiles, ${[...ledger.views.values()].reduce((a, b) => a + b, 0)} views`,

@@ -2,7 +2,16 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { simpleParser } from 'mailparser';
-import { DEMO_EMAIL, DEMO_PASSWORD, MARKETPLACE, SELLER, pngOfSize, registerUser, signIn, usedSecrets } from '../lib/app-data';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  MARKETPLACE,
+  SELLER,
+  pngOfSize,
+  registerUser,
+  signIn,
+  usedSecrets,
+} from '../lib/app-data';
 import { type Check, type CheckContext, Outcome, takePort, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
 import { ServerProcess, capturedLogs } from '../lib/server-process';
@@ -18,7 +27,12 @@ const CREDENTIAL = `Basic ${Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64')
 async function mailedResetLink(outboxDir: string): Promise<URL> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const files = fs.existsSync(outboxDir) ? fs.readdirSync(outboxDir).filter((f) => f.endsWith('.eml')).sort() : [];
+    const files = fs.existsSync(outboxDir)
+      ? fs
+          .readdirSync(outboxDir)
+          .filter((f) => f.endsWith('.eml'))
+          .sort()
+      : [];
     if (files.length > 0) {
       const mail = await simpleParser(fs.readFileSync(path.join(outboxDir, files[files.length - 1]!)));
       const link = /https?:\/\/\S+\/redefinir-senha\?token=[A-Za-z0-9_-]+/.exec(mail.text ?? '');
@@ -39,10 +53,43 @@ async function secretTraffic(base: string, outboxDir: string, card: (i: number) 
     await count(api.post('/api/login', { email: DEMO_EMAIL, password: 'Errada-Segredo-991' }));
     usedSecrets.add('Errada-Segredo-991');
     const user = await count(registerUser(api, 'Registro'));
-    await count(api.post('/api/registro', { name: 'A', sobrenome: 'B', email: 'x@exemplo.com.br', cpf: '529.982.247-25', contato: '(11)99876-5432', sexo: '1', nascimento: '1988-03-14', cidade: 'C', estado: 'SP', password: 'Divergente-551', password_confirmation: 'Divergente-552' }));
+    await count(
+      api.post('/api/registro', {
+        name: 'A',
+        sobrenome: 'B',
+        email: 'x@exemplo.com.br',
+        cpf: '529.982.247-25',
+        contato: '(11)99876-5432',
+        sexo: '1',
+        nascimento: '1988-03-14',
+        cidade: 'C',
+        estado: 'SP',
+        password: 'Divergente-551',
+        password_confirmation: 'Divergente-552',
+      }),
+    );
     usedSecrets.add('Divergente-551').add('Divergente-552');
-    await count(api.post('/api/update-perfil', { id: user.id, cpf: '111.444.777-35', contato: '(21)98888-7777', nascimento: '1979-06-30', cidade: 'Niterói', estado: 'RJ' }, bearer(user.token)));
-    await count(api.post('/api/update-foto-perfil', { id: user.id, foto: pngOfSize(2048).toString('base64') }, bearer(user.token)));
+    await count(
+      api.post(
+        '/api/update-perfil',
+        {
+          id: user.id,
+          cpf: '111.444.777-35',
+          contato: '(21)98888-7777',
+          nascimento: '1979-06-30',
+          cidade: 'Niterói',
+          estado: 'RJ',
+        },
+        bearer(user.token),
+      ),
+    );
+    await count(
+      api.post(
+        '/api/update-foto-perfil',
+        { id: user.id, foto: pngOfSize(2048).toString('base64') },
+        bearer(user.token),
+      ),
+    );
     await count(api.post('/api/recuperar-senha', { email: user.email }));
     // The mailed link, opened and used: neither its token nor the new password may be logged.
     const link = await mailedResetLink(outboxDir);
@@ -50,23 +97,73 @@ async function secretTraffic(base: string, outboxDir: string, card: (i: number) 
     const newPassword = `Nova-${user.password}`;
     usedSecrets.add(resetToken).add(newPassword);
     await count(api.get(`${link.pathname}${link.search}`));
-    const form = new URLSearchParams({ token: resetToken, password: newPassword, password_confirmation: newPassword }).toString();
-    const reset = await count(api.send({ method: 'POST', path: link.pathname, body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
-    if (!reset.text.includes('Sua senha foi alterada')) throw new Error(`the reset page did not change the password: ${reset.status}`);
+    const form = new URLSearchParams({
+      token: resetToken,
+      password: newPassword,
+      password_confirmation: newPassword,
+    }).toString();
+    const reset = await count(
+      api.send({
+        method: 'POST',
+        path: link.pathname,
+        body: form,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    );
+    if (!reset.text.includes('Sua senha foi alterada'))
+      throw new Error(`the reset page did not change the password: ${reset.status}`);
     // A used link again, and a sign-out.
     await count(api.get(`${link.pathname}${link.search}`));
     const again = await count(signIn(api, user.email, newPassword));
     await count(api.post('/api/logout', {}, bearer(again.token)));
     for (const [i, number] of CARDS.entries()) {
-      const cardBody = { holder_name: 'Carla Menezes', expiration_month: '11', expiration_year: '2031', card_number: number, security_code: CODES[i]! };
-      const tokenRes = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i) }, bearer(demo.token)));
+      const cardBody = {
+        holder_name: 'Carla Menezes',
+        expiration_month: '11',
+        expiration_year: '2031',
+        card_number: number,
+        security_code: CODES[i]!,
+      };
+      const tokenRes = await count(
+        api.post(
+          `/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`,
+          { ...cardBody, card_number: card(i) },
+          bearer(demo.token),
+        ),
+      );
       const token = (tokenRes.json as { id?: string } | undefined)?.id;
       // A malformed card body too (wrong types), which takes the validation path.
-      await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`, { ...cardBody, card_number: card(i), expiration_month: 11, security_code: Number(CODES[i]) }, bearer(demo.token)));
+      await count(
+        api.post(
+          `/gateway/v1/marketplaces/${MARKETPLACE}/cards/tokens`,
+          { ...cardBody, card_number: card(i), expiration_month: 11, security_code: Number(CODES[i]) },
+          bearer(demo.token),
+        ),
+      );
       if (!token) continue;
-      const tx = await count(api.post(`/gateway/v1/marketplaces/${MARKETPLACE}/transactions`, { amount: 15000, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token, payment_type: 'credit' }, bearer(demo.token)));
+      const tx = await count(
+        api.post(
+          `/gateway/v1/marketplaces/${MARKETPLACE}/transactions`,
+          {
+            amount: 15000,
+            currency: 'BRL',
+            description: 'Consulta',
+            on_behalf_of: SELLER,
+            token,
+            payment_type: 'credit',
+          },
+          bearer(demo.token),
+        ),
+      );
       const t = tx.json as { id?: string; status?: string; amount?: string } | undefined;
-      if (t?.id) await count(api.post('/api/transactions', { user_id: demo.id, transaction_id: t.id, transaction_status: t.status, amount: t.amount }, bearer(demo.token)));
+      if (t?.id)
+        await count(
+          api.post(
+            '/api/transactions',
+            { user_id: demo.id, transaction_id: t.id, transaction_status: t.status, amount: t.amount },
+            bearer(demo.token),
+          ),
+        );
     }
   } finally {
     await api.close();
@@ -83,12 +180,20 @@ function fakeUpstream(): Promise<{ port: number; sawCredential: () => boolean; c
     req.on('end', () => {
       res.writeHead(201, { 'content-type': 'application/json' });
       const id = 'f'.repeat(32);
-      res.end(JSON.stringify(req.url!.endsWith('/cards/tokens') ? { id, resource: 'token' } : { id, status: 'succeeded', amount: '150.00' }));
+      res.end(
+        JSON.stringify(
+          req.url!.endsWith('/cards/tokens')
+            ? { id, resource: 'token' }
+            : { id, status: 'succeeded', amount: '150.00' },
+        ),
+      );
     });
   });
   const port = takePort();
   return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () => resolve({ port, sawCredential: () => saw, close: () => new Promise((r) => server.close(() => r())) })),
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ port, sawCredential: () => saw, close: () => new Promise((r) => server.close(() => r())) }),
+    ),
   );
 }
 
@@ -96,8 +201,22 @@ async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
   const dir = tempDir('logs');
   const runs: [string, Record<string, string>][] = [['sandbox, log level trace', { LOG_LEVEL: 'trace' }]];
   const upstream = await fakeUpstream();
-  runs.push(['relay to a gateway, log level trace', { LOG_LEVEL: 'trace', GATEWAY_UPSTREAM: `http://127.0.0.1:${upstream.port}`, GATEWAY_CREDENTIAL: CREDENTIAL }]);
-  runs.push(['relay to an unreachable gateway', { LOG_LEVEL: 'trace', GATEWAY_UPSTREAM: `http://127.0.0.1:${takePort()}`, GATEWAY_CREDENTIAL: CREDENTIAL }]);
+  runs.push([
+    'relay to a gateway, log level trace',
+    {
+      LOG_LEVEL: 'trace',
+      GATEWAY_UPSTREAM: `http://127.0.0.1:${upstream.port}`,
+      GATEWAY_CREDENTIAL: CREDENTIAL,
+    },
+  ]);
+  runs.push([
+    'relay to an unreachable gateway',
+    {
+      LOG_LEVEL: 'trace',
+      GATEWAY_UPSTREAM: `http://127.0.0.1:${takePort()}`,
+      GATEWAY_CREDENTIAL: CREDENTIAL,
+    },
+  ]);
   let sent = 0;
   try {
     for (const [i, [, env]] of runs.entries()) {
@@ -105,7 +224,9 @@ async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
       await server.start();
       try {
         // Card numbers as typed (with spaces) in one run, as digits only in the others.
-        sent += await secretTraffic(server.url, path.join(dir, String(i), 'outbox'), (k) => (i === 0 ? CARDS[k]! : CARDS[k]!.replace(/ /g, '')));
+        sent += await secretTraffic(server.url, path.join(dir, String(i), 'outbox'), (k) =>
+          i === 0 ? CARDS[k]! : CARDS[k]!.replace(/ /g, ''),
+        );
       } finally {
         await server.stop();
       }
@@ -115,8 +236,14 @@ async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   ctx.totals.requests += sent;
-  out.figure('requests with passwords, card data and credential', `${sent} over ${runs.length} server runs (${runs.map((r) => r[0]).join('; ')})`);
-  out.bar(upstream.sawCredential(), 'the relay never sent the credential upstream: the relay runs did not exercise it');
+  out.figure(
+    'requests with passwords, card data and credential',
+    `${sent} over ${runs.length} server runs (${runs.map((r) => r[0]).join('; ')})`,
+  );
+  out.bar(
+    upstream.sawCredential(),
+    'the relay never sent the credential upstream: the relay runs did not exercise it',
+  );
 }
 
 export const logs: Check = {
@@ -132,13 +259,28 @@ export const logs: Check = {
       'expiration_month=12',
       `{"headers":{"authorization":"${CREDENTIAL}"}}`,
     ];
-    const selfTest = canary.filter((line) => scanLog(line, [CREDENTIAL_KEY, CREDENTIAL]).findings.length === 0);
+    const selfTest = canary.filter(
+      (line) => scanLog(line, [CREDENTIAL_KEY, CREDENTIAL]).findings.length === 0,
+    );
     out.bar(selfTest.length === 0, `the scan misses secrets in: ${selfTest.join(' | ')}`);
-    const clean = scanLog('{"level":30,"time":1798024242744,"pid":12610,"responseTime":12.345678901234567,"msg":"request completed"}', []);
-    out.bar(clean.findings.length === 0, `the scan flags a plain log line: ${clean.findings.map((f) => f.kind).join(', ')}`);
+    const clean = scanLog(
+      '{"level":30,"time":1798024242744,"pid":12610,"responseTime":12.345678901234567,"msg":"request completed"}',
+      [],
+    );
+    out.bar(
+      clean.findings.length === 0,
+      `the scan flags a plain log line: ${clean.findings.map((f) => f.kind).join(', ')}`,
+    );
 
     await dedicatedRuns(ctx, out);
-    const known = [...usedSecrets, CREDENTIAL, CREDENTIAL_KEY, Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64'), ...CARDS, ...CARDS.map((c) => c.replace(/ /g, ''))];
+    const known = [
+      ...usedSecrets,
+      CREDENTIAL,
+      CREDENTIAL_KEY,
+      Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64'),
+      ...CARDS,
+      ...CARDS.map((c) => c.replace(/ /g, '')),
+    ];
     let lines = 0;
     let bytes = 0;
     const findings: string[] = [];
@@ -149,11 +291,18 @@ export const logs: Check = {
       lines += scan.lines;
       findings.push(...scan.findings.map((f) => `[${log.check}] ${f.kind}: ${f.line}`));
       if (log.check === 'logs') {
-        for (const line of log.text.split('\n')) if (codes.test(line)) findings.push(`[${log.check}] security code: ${line.slice(0, 200)}`);
+        for (const line of log.text.split('\n'))
+          if (codes.test(line)) findings.push(`[${log.check}] security code: ${line.slice(0, 200)}`);
       }
     }
-    out.figure('server output scanned', `${lines} lines, ${(bytes / 2 ** 20).toFixed(1)} MiB from ${capturedLogs.length} server runs of: ${[...new Set(capturedLogs.map((l) => l.check))].join(', ')}`);
-    out.figure('secret values searched for', `${known.length} (passwords, session and reset tokens, credential, test cards) plus Luhn runs, card fields and security codes`);
+    out.figure(
+      'server output scanned',
+      `${lines} lines, ${(bytes / 2 ** 20).toFixed(1)} MiB from ${capturedLogs.length} server runs of: ${[...new Set(capturedLogs.map((l) => l.check))].join(', ')}`,
+    );
+    out.figure(
+      'secret values searched for',
+      `${known.length} (passwords, session and reset tokens, credential, test cards) plus Luhn runs, card fields and security codes`,
+    );
     out.figure('secrets found in logs', findings.length);
     out.examples('secrets in server logs', findings);
     return out.result();

@@ -42,7 +42,8 @@ export async function registerUser(http: Http, tag: string): Promise<User> {
   usedSecrets.add(password);
   const res = await http.post('/api/registro', body);
   const rec = res.json as Record<string, unknown> | undefined;
-  if (res.status !== 200 || !rec || typeof rec['id'] !== 'number') throw new Error(`registration failed: ${res.status} ${res.text}`);
+  if (res.status !== 200 || !rec || typeof rec['id'] !== 'number')
+    throw new Error(`registration failed: ${res.status} ${res.text}`);
   usedSecrets.add(rec['token'] as string);
   return { id: rec['id'] as number, token: rec['token'] as string, email, password, record: rec };
 }
@@ -50,7 +51,8 @@ export async function registerUser(http: Http, tag: string): Promise<User> {
 export async function signIn(http: Http, email: string, password: string): Promise<User> {
   const res = await http.post('/api/login', { email, password });
   const rec = res.json as Record<string, unknown> | undefined;
-  if (res.status !== 200 || !rec || typeof rec['id'] !== 'number') throw new Error(`sign-in failed: ${res.status} ${res.text}`);
+  if (res.status !== 200 || !rec || typeof rec['id'] !== 'number')
+    throw new Error(`sign-in failed: ${res.status} ${res.text}`);
   usedSecrets.add(rec['token'] as string);
   return { id: rec['id'] as number, token: rec['token'] as string, email, password, record: rec };
 }
@@ -67,16 +69,40 @@ export interface Charge {
  * A card token and a charge of `cents` made for the user through the sandbox gateway: the
  * server records a payment only for a charge it made.
  */
-export async function sandboxCharge(http: Http, user: { token: string }, cents = 15000, cardNumber = '4111 1111 1111 1111'): Promise<Charge> {
+export async function sandboxCharge(
+  http: Http,
+  user: { token: string },
+  cents = 15000,
+  cardNumber = '4111 1111 1111 1111',
+): Promise<Charge> {
   const base = `/gateway/v1/marketplaces/${MARKETPLACE}`;
   const auth = bearer(user.token);
-  const card = { holder_name: 'Carla Menezes', expiration_month: '12', expiration_year: '2030', card_number: cardNumber, security_code: '123' };
+  const card = {
+    holder_name: 'Carla Menezes',
+    expiration_month: '12',
+    expiration_year: '2030',
+    card_number: cardNumber,
+    security_code: '123',
+  };
   const token = await http.post(`${base}/cards/tokens`, card, auth);
   const tokenId = (token.json as { id?: unknown } | undefined)?.id;
-  if (token.status !== 201 || typeof tokenId !== 'string') throw new Error(`card token failed: ${token.status} ${token.text.slice(0, 100)}`);
-  const charge = await http.post(`${base}/transactions`, { amount: cents, currency: 'BRL', description: 'Consulta', on_behalf_of: SELLER, token: tokenId, payment_type: 'credit' }, auth);
+  if (token.status !== 201 || typeof tokenId !== 'string')
+    throw new Error(`card token failed: ${token.status} ${token.text.slice(0, 100)}`);
+  const charge = await http.post(
+    `${base}/transactions`,
+    {
+      amount: cents,
+      currency: 'BRL',
+      description: 'Consulta',
+      on_behalf_of: SELLER,
+      token: tokenId,
+      payment_type: 'credit',
+    },
+    auth,
+  );
   const body = charge.json as Partial<Charge> | undefined;
-  if (charge.status !== 201 || typeof body?.id !== 'string') throw new Error(`charge failed: ${charge.status} ${charge.text.slice(0, 100)}`);
+  if (charge.status !== 201 || typeof body?.id !== 'string')
+    throw new Error(`charge failed: ${charge.status} ${charge.text.slice(0, 100)}`);
   return { id: body.id, uri: String(body.uri), status: String(body.status), amount: String(body.amount) };
 }
 

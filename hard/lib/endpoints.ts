@@ -34,7 +34,13 @@ export interface EndpointValues {
 
 export function endpoints(v: EndpointValues): Endpoint[] {
   const uid = String(v.uid);
-  const body = (name: string, route: string, b: Record<string, unknown>, user?: Endpoint['user'], photo?: boolean): Endpoint => ({
+  const body = (
+    name: string,
+    route: string,
+    b: Record<string, unknown>,
+    user?: Endpoint['user'],
+    photo?: boolean,
+  ): Endpoint => ({
     name,
     method: 'POST',
     route,
@@ -43,7 +49,13 @@ export function endpoints(v: EndpointValues): Endpoint[] {
     ...(user ? { user } : {}),
     ...(photo ? { photo } : {}),
   });
-  const get = (name: string, route: string, params: Record<string, string>, user?: Endpoint['user'], query?: Record<string, string>): Endpoint => ({
+  const get = (
+    name: string,
+    route: string,
+    params: Record<string, string>,
+    user?: Endpoint['user'],
+    query?: Record<string, string>,
+  ): Endpoint => ({
     name,
     method: 'GET',
     route,
@@ -72,22 +84,49 @@ export function endpoints(v: EndpointValues): Endpoint[] {
     get('pushToken', '/api/pushToken/:user_id/:token', { user_id: uid, token: v.pushPlayerId }, inPath()),
     get('categorias', '/api/categorias', {}),
     get('index', '/api/index', {}),
-    get('index categoria', '/api/index/:categoria_id/:tipo', { categoria_id: String(v.specialtyId), tipo: '0' }),
+    get('index categoria', '/api/index/:categoria_id/:tipo', {
+      categoria_id: String(v.specialtyId),
+      tipo: '0',
+    }),
     get('index-pesquisa', '/api/index-pesquisa/:pesquisa', { pesquisa: 'clinica' }),
     body('index-ordenar', '/api/index-ordenar', { ordem: '1', latitude: -23.55, longitude: -46.63 }),
     get('obter-mais-lojas', '/api/obter-mais-lojas', {}, undefined, { page: '2' }),
-    get('obter-mais-ofertas', '/api/obter-mais-ofertas', {}, undefined, { page: '2', categoria_id: String(v.specialtyId) }),
+    get('obter-mais-ofertas', '/api/obter-mais-ofertas', {}, undefined, {
+      page: '2',
+      categoria_id: String(v.specialtyId),
+    }),
     get('quantidade-mensagens', '/api/quantidade-mensagens/:user_id', { user_id: uid }, inPath()),
-    get('loja-ofertas', '/api/loja-ofertas/:loja_id/:user_id', { loja_id: String(v.providerId), user_id: uid }, inPath(true)),
+    get(
+      'loja-ofertas',
+      '/api/loja-ofertas/:loja_id/:user_id',
+      { loja_id: String(v.providerId), user_id: uid },
+      inPath(true),
+    ),
     body('favoritar-loja', '/api/favoritar-loja', { user_id: v.uid, loja_id: v.providerId }, inBody()),
-    get('produto', '/api/produto/:produto_id/:user_id', { produto_id: String(v.offerId), user_id: uid }, inPath(true)),
+    get(
+      'produto',
+      '/api/produto/:produto_id/:user_id',
+      { produto_id: String(v.offerId), user_id: uid },
+      inPath(true),
+    ),
     body('baixar-cupom', '/api/baixar-cupom', { user_id: v.uid, produto_id: v.couponOfferId }, inBody()),
-    body('avaliar-produto', '/api/avaliar-produto', { texto: 'Atendimento ótimo', user_id: v.uid, produto_id: v.offerId }, inBody()),
+    body(
+      'avaliar-produto',
+      '/api/avaliar-produto',
+      { texto: 'Atendimento ótimo', user_id: v.uid, produto_id: v.offerId },
+      inBody(),
+    ),
     body('favoritar-produto', '/api/favoritar-produto', { user_id: v.uid, produto_id: v.offerId }, inBody()),
     body(
       'transactions',
       '/api/transactions',
-      { user_id: v.uid, transaction_id: v.transactionId, transaction_uri: `/v1/transactions/${v.transactionId}`, transaction_status: 'succeeded', amount: '150.00' },
+      {
+        user_id: v.uid,
+        transaction_id: v.transactionId,
+        transaction_uri: `/v1/transactions/${v.transactionId}`,
+        transaction_status: 'succeeded',
+        amount: '150.00',
+      },
       inBody(),
     ),
     get('cupons', '/api/cupons/:user_id', { user_id: uid }, inPath()),
@@ -95,16 +134,38 @@ export function endpoints(v: EndpointValues): Endpoint[] {
     get('wallets', '/api/wallets/:user_id', { user_id: uid }, inPath(true)),
     get('favoritos', '/api/favoritos/:user_id', { user_id: uid }, inPath()),
     get('fidelidades', '/api/fidelidades/:user_id', { user_id: uid }, inPath()),
-    body('excluir-fidelidade', '/api/excluir-fidelidade', { user_id: v.uid, loja_id: v.cardProviderId }, inBody()),
+    body(
+      'excluir-fidelidade',
+      '/api/excluir-fidelidade',
+      { user_id: v.uid, loja_id: v.cardProviderId },
+      inBody(),
+    ),
     get('mensagens', '/api/mensagens/:user_id', { user_id: uid }, inPath()),
     body('remover-mensagem', '/api/remover-mensagem', { id: v.messageId, user_id: v.uid }, inBody()),
     body(
       'update-perfil',
       '/api/update-perfil',
-      { id: v.uid, name: 'Carla', sobrenome: 'Menezes', cpf: '529.982.247-25', contato: '(11)99876-5432', nascimento: '1988-03-14', cidade: 'Campinas', estado: 'SP', sexo: '1', notificacao: 1 },
+      {
+        id: v.uid,
+        name: 'Carla',
+        sobrenome: 'Menezes',
+        cpf: '529.982.247-25',
+        contato: '(11)99876-5432',
+        nascimento: '1988-03-14',
+        cidade: 'Campinas',
+        estado: 'SP',
+        sexo: '1',
+        notificacao: 1,
+      },
       inBody('id'),
     ),
-    body('update-foto-perfil', '/api/update-foto-perfil', { id: v.uid, foto: v.photoBase64 }, inBody('id'), true),
+    body(
+      'update-foto-perfil',
+      '/api/update-foto-perfil',
+      { id: v.uid, foto: v.photoBase64 },
+      inBody('id'),
+      true,
+    ),
     // A wrong password: served, the account stays.
     body('excluir-conta', '/api/excluir-conta', { user_id: v.uid, password: 'senha-errada-123' }, inBody()),
     body('gateway token', `/gateway/v1/marketplaces/${v.marketplace}/cards/tokens`, {
@@ -132,6 +193,10 @@ export function endpoints(v: EndpointValues): Endpoint[] {
 /** The path of an endpoint with its params (already encoded as they are to be sent) and query. */
 export function pathOf(e: Endpoint, params = e.params, query = e.query): string {
   const p = e.route.replace(/:([a-z_]+)/g, (_m, key: string) => params[key] ?? '');
-  const q = query ? Object.entries(query).map(([k, val]) => `${k}=${val}`).join('&') : '';
+  const q = query
+    ? Object.entries(query)
+        .map(([k, val]) => `${k}=${val}`)
+        .join('&')
+    : '';
   return q ? `${p}?${q}` : p;
 }

@@ -58,7 +58,9 @@ export class Outcome {
   /** Lists at most a few examples of a kind of failure, with the count. */
   examples(kind: string, items: string[], max = 5): void {
     if (items.length === 0) return;
-    this.failures.push(`${kind}: ${items.length}${items.length > max ? ` (first ${max})` : ''}\n      ${items.slice(0, max).join('\n      ')}`);
+    this.failures.push(
+      `${kind}: ${items.length}${items.length > max ? ` (first ${max})` : ''}\n      ${items.slice(0, max).join('\n      ')}`,
+    );
   }
 
   result(): CheckResult {

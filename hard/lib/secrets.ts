@@ -4,7 +4,8 @@ import { passesLuhn } from '../../server/src/lib/luhn';
 const LOGGER_NUMBERS = new Set(['time', 'pid', 'level', 'responseTime', 'statusCode', 'remotePort', 'ms']);
 
 /** Field names of card and sign-in data: a log line naming them carries what they hold. */
-const SECRET_FIELDS = /["']?\b(password|password_confirmation|security_code|card_number|expiration_month|expiration_year|cvv|cvc)\b["']?\s*[:=]/i;
+const SECRET_FIELDS =
+  /["']?\b(password|password_confirmation|security_code|card_number|expiration_month|expiration_year|cvv|cvc)\b["']?\s*[:=]/i;
 
 export interface Finding {
   kind: string;
@@ -53,9 +54,11 @@ export function scanLog(text: string, known: Iterable<string>): { lines: number;
     if (!line.trim()) continue;
     lines++;
     const short = line.slice(0, 200);
-    for (const v of values) if (line.includes(v)) findings.push({ kind: `known secret "${v.slice(0, 6)}…"`, line: short });
+    for (const v of values)
+      if (line.includes(v)) findings.push({ kind: `known secret "${v.slice(0, 6)}…"`, line: short });
     if (SECRET_FIELDS.test(line)) findings.push({ kind: 'card or password field', line: short });
-    for (const t of textsOf(line)) for (const run of luhnRuns(t)) findings.push({ kind: `Luhn-valid digit run ${run}`, line: short });
+    for (const t of textsOf(line))
+      for (const run of luhnRuns(t)) findings.push({ kind: `Luhn-valid digit run ${run}`, line: short });
   }
   return { lines, findings };
 }

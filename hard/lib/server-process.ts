@@ -107,7 +107,17 @@ export class ServerProcess {
       ...this.options.env,
     };
     // node itself (not the tsx launcher), so that the pid is the server's and a signal reaches it.
-    const child = spawn(process.execPath, [...(this.options.nodeArgs ?? []), ...(process.env['HARD_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', ENTRY], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      process.execPath,
+      [
+        ...(this.options.nodeArgs ?? []),
+        ...(process.env['HARD_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? []),
+        '--import',
+        'tsx',
+        ENTRY,
+      ],
+      { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     this.child = child;
     live.add(child);
     this.exited = new Promise((resolve) => {
@@ -118,7 +128,10 @@ export class ServerProcess {
       });
     });
     const ready = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start within ${timeoutMs} ms:\n${this.output.slice(-2000)}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`server did not start within ${timeoutMs} ms:\n${this.output.slice(-2000)}`)),
+        timeoutMs,
+      );
       // Only the text that just came in (and the end of what came before) is searched: the
       // output grows by a log line per request, and searching all of it each time starved the
       // load client of CPU.

@@ -8,7 +8,9 @@ export function snapshot(file: string): Snapshot {
   const db = new SQLite(file, { fileMustExist: true });
   try {
     const tables = db
-      .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name")
+      .prepare(
+        "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name",
+      )
       .all() as { name: string }[];
     const snap: Snapshot = new Map();
     for (const { name } of tables) {
@@ -55,9 +57,11 @@ export function diff(before: Snapshot, after: Snapshot): RowChange[] {
     const rowsBefore = before.get(table) ?? new Map<number, Row>();
     for (const [rowid, row] of rowsAfter) {
       const old = rowsBefore.get(rowid);
-      if (!old || JSON.stringify(old) !== JSON.stringify(row)) changes.push({ table, rowid, before: old, after: row });
+      if (!old || JSON.stringify(old) !== JSON.stringify(row))
+        changes.push({ table, rowid, before: old, after: row });
     }
-    for (const [rowid, row] of rowsBefore) if (!rowsAfter.has(rowid)) changes.push({ table, rowid, before: row, after: undefined });
+    for (const [rowid, row] of rowsBefore)
+      if (!rowsAfter.has(rowid)) changes.push({ table, rowid, before: row, after: undefined });
   }
   return changes;
 }

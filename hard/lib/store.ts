@@ -20,7 +20,9 @@ export function sqliteStore(file: string): Store {
       db = new SQLite(file, { fileMustExist: true });
     },
     async integrity() {
-      return (db!.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
+      return (db!.pragma('integrity_check') as { integrity_check: string }[])
+        .map((r) => r.integrity_check)
+        .join('; ');
     },
     async all<T>(sql: string, params: unknown[] = []) {
       return db!.prepare(sql).all(...params) as T[];
@@ -43,15 +45,24 @@ export function postgresStore(url: string, schema: string): Store {
     },
     async integrity() {
       // No page-level check to run from a client: ask that every table can be read whole.
-      const tables = await client!.query("select tablename from pg_tables where schemaname = $1", [schema]);
-      for (const { tablename } of tables.rows as { tablename: string }[]) await client!.query(`select count(*) from "${tablename}"`);
+      const tables = await client!.query('select tablename from pg_tables where schemaname = $1', [schema]);
+      for (const { tablename } of tables.rows as { tablename: string }[])
+        await client!.query(`select count(*) from "${tablename}"`);
       return 'ok';
     },
     async all<T>(sql: string, params: unknown[] = []) {
       let i = 0;
-      const res = await client!.query(sql.replace(/\?/g, () => `$${++i}`), params);
+      const res = await client!.query(
+        sql.replace(/\?/g, () => `$${++i}`),
+        params,
+      );
       return res.rows.map((row: Record<string, unknown>) =>
-        Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /^(count|n|likes)$/.test(k) ? Number(v) : v])),
+        Object.fromEntries(
+          Object.entries(row).map(([k, v]) => [
+            k,
+            typeof v === 'string' && /^(count|n|likes)$/.test(k) ? Number(v) : v,
+          ]),
+        ),
       ) as T[];
     },
     async close() {

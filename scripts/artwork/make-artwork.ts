@@ -106,7 +106,12 @@ const scenes: Scene[] = [
     height: 320,
     type: 'png',
     transparent: true,
-    svg: tile('Médicos', '<path d="M110 60v50a50 50 0 0 0 100 0V60"/><path d="M160 160v30a40 40 0 0 0 80 0v-14"/><circle cx="240" cy="160" r="14"/>', teal, aqua),
+    svg: tile(
+      'Médicos',
+      '<path d="M110 60v50a50 50 0 0 0 100 0V60"/><path d="M160 160v30a40 40 0 0 0 80 0v-14"/><circle cx="240" cy="160" r="14"/>',
+      teal,
+      aqua,
+    ),
   },
   {
     file: 'tile-historico.png',
@@ -114,7 +119,12 @@ const scenes: Scene[] = [
     height: 320,
     type: 'png',
     transparent: true,
-    svg: tile('Histórico', '<circle cx="160" cy="125" r="70"/><path d="M160 85v42l28 20"/>', '#24759a', '#3aa0c8'),
+    svg: tile(
+      'Histórico',
+      '<circle cx="160" cy="125" r="70"/><path d="M160 85v42l28 20"/>',
+      '#24759a',
+      '#3aa0c8',
+    ),
   },
   {
     file: 'tile-perfil.png',
@@ -122,7 +132,12 @@ const scenes: Scene[] = [
     height: 320,
     type: 'png',
     transparent: true,
-    svg: tile('Perfil', '<circle cx="160" cy="100" r="36"/><path d="M96 200c6-36 30-56 64-56s58 20 64 56"/>', '#128f94', '#3cc2b4'),
+    svg: tile(
+      'Perfil',
+      '<circle cx="160" cy="100" r="36"/><path d="M96 200c6-36 30-56 64-56s58 20 64 56"/>',
+      '#128f94',
+      '#3cc2b4',
+    ),
   },
   {
     file: 'tile-indicar.png',
@@ -130,7 +145,12 @@ const scenes: Scene[] = [
     height: 320,
     type: 'png',
     transparent: true,
-    svg: tile('Indicar', '<circle cx="110" cy="125" r="24"/><circle cx="210" cy="80" r="24"/><circle cx="210" cy="170" r="24"/><path d="M132 114l56-24M132 136l56 24"/>', '#0d5f77', '#1b8fb1'),
+    svg: tile(
+      'Indicar',
+      '<circle cx="110" cy="125" r="24"/><circle cx="210" cy="80" r="24"/><circle cx="210" cy="170" r="24"/><path d="M132 114l56-24M132 136l56 24"/>',
+      '#0d5f77',
+      '#1b8fb1',
+    ),
   },
 ];
 

@@ -89,8 +89,17 @@ export function requestSerializer(request: FastifyRequest) {
 class AnswerLog extends LogController {
   override incomingRequest(): void {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: loggableUrl(request.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: loggableUrl(request.url),
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }
@@ -133,9 +142,13 @@ export async function buildApp(options: AppOptions) {
     // Addresses refused before routing (bad percent-encoding, an overlong segment) get the
     // same JSON error body as every other refusal.
     frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       const raw = reply as unknown as { status: (code: number) => { send: (body: unknown) => void } };
-      raw.status(status).send({ erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.', statusCode: status });
+      raw.status(status).send({
+        erro: status === 414 ? 'Endereço longo demais.' : 'Requisição inválida.',
+        statusCode: status,
+      });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -162,7 +175,9 @@ export async function buildApp(options: AppOptions) {
   app.addHook('onRequest', (request, reply, next) => {
     if (shutdown.draining) {
       reply.header('connection', 'close');
-      reply.status(503).send({ erro: 'Servidor reiniciando. Tente novamente em instantes.', statusCode: 503 });
+      reply
+        .status(503)
+        .send({ erro: 'Servidor reiniciando. Tente novamente em instantes.', statusCode: 503 });
       return; // answered: the request goes no further
     }
     shutdown.inFlight++;
@@ -201,7 +216,10 @@ export async function buildApp(options: AppOptions) {
         bodies.delete(request);
         // A body read whole (its request still being answered) or given up is no longer waited for.
         if (body.payload.readableEnded || body.payload.destroyed) continue;
-        body.payload.emit('error', Object.assign(new Error('request body not received in time'), { statusCode: 408 }));
+        body.payload.emit(
+          'error',
+          Object.assign(new Error('request body not received in time'), { statusCode: 408 }),
+        );
       }
     },
     Math.max(50, Math.min(1_000, requestMs / 4)),

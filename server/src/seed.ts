@@ -77,22 +77,30 @@ function writePictures(uploadsDir: string): void {
     if (!fs.existsSync(file)) fs.writeFileSync(file, make());
   };
   PICTURES.doctors.forEach((name, i) => write(path.join(users, name), () => avatarPng(PALETTE[i]!)));
-  PICTURES.patients.forEach((name, i) => write(path.join(users, name), () => avatarPng(PALETTE[(i * 5 + 3) % PALETTE.length]!)));
+  PICTURES.patients.forEach((name, i) =>
+    write(path.join(users, name), () => avatarPng(PALETTE[(i * 5 + 3) % PALETTE.length]!)),
+  );
   PICTURES.banners.forEach((name, i) =>
     write(path.join(users, name), () => bannerPng(PALETTE[i]!, PALETTE[(i + 4) % PALETTE.length]!)),
   );
   PICTURES.offers.forEach((name, i) => write(path.join(offers, name), () => offerPng(PALETTE[i]!)));
 }
 
-async function insertInChunks<T>(items: T[], size: number, insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+async function insertInChunks<T>(
+  items: T[],
+  size: number,
+  insert: (chunk: T[]) => Promise<unknown>,
+): Promise<void> {
   for (let i = 0; i < items.length; i += size) await insert(items.slice(i, i + size));
 }
 
 /** Weekly hours of one provider, as (weekday, opens, closes) rows. */
 function openingPlan(rnd: Random): { weekday: number; opens_at: string; closes_at: string }[] {
   const kind = rnd();
-  if (kind < 0.1) return [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, opens_at: '00:00', closes_at: '23:59' }));
-  if (kind < 0.25) return [1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens_at: '13:00', closes_at: '21:00' }));
+  if (kind < 0.1)
+    return [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, opens_at: '00:00', closes_at: '23:59' }));
+  if (kind < 0.25)
+    return [1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens_at: '13:00', closes_at: '21:00' }));
   const rows = [1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens_at: '08:00', closes_at: '18:00' }));
   if (kind < 0.7) rows.push({ weekday: 6, opens_at: '08:00', closes_at: '12:00' });
   return rows;
@@ -107,7 +115,13 @@ interface ReferenceIds {
  * Adds `count` generated doctors with their specialties, hours, banners and offers.
  * Usable on its own to grow a database for load measurements.
  */
-export async function addProviders(db: Db, count: number, refs: ReferenceIds, rnd: Random, now: Date): Promise<{ providers: number; offers: number }> {
+export async function addProviders(
+  db: Db,
+  count: number,
+  refs: ReferenceIds,
+  rnd: Random,
+  now: Date,
+): Promise<{ providers: number; offers: number }> {
   let offers = 0;
   const batch = 500;
   for (let start = 0; start < count; start += batch) {
@@ -133,7 +147,9 @@ export async function addProviders(db: Db, count: number, refs: ReferenceIds, rn
       rows.push({
         name,
         sort_name: foldText(name),
-        search_text: foldText([name, city.nome, city.estado, bairro, ...specialties.map((s) => s.nome)].join(' ')),
+        search_text: foldText(
+          [name, city.nome, city.estado, bairro, ...specialties.map((s) => s.nome)].join(' '),
+        ),
         foto: pick(rnd, PICTURES.doctors),
         endereco: pick(rnd, STREETS),
         bairro,
@@ -147,25 +163,38 @@ export async function addProviders(db: Db, count: number, refs: ReferenceIds, rn
         facebook: rnd() < 0.4 ? `https://www.facebook.com/${slug}` : null,
         instagram: rnd() < 0.6 ? `https://www.instagram.com/${slug}` : null,
         whatsapp: rnd() < 0.7 ? `55${city.ddd}9${int(rnd, 7000, 9999)}${pad(int(rnd, 0, 9999), 4)}` : null,
-        politica: 'Cancelamentos com até 24 horas de antecedência. Chegue 15 minutos antes da consulta e traga um documento com foto.',
+        politica:
+          'Cancelamentos com até 24 horas de antecedência. Chegue 15 minutos antes da consulta e traga um documento com foto.',
         latitude: Number((city.latitude + (rnd() - 0.5) * 2 * spread).toFixed(6)),
         longitude: Number((city.longitude + (rnd() - 0.5) * 2 * spread).toFixed(6)),
         time_zone: city.timeZone,
         created_at: now.toISOString(),
       });
-      plans.push({ specialties: specialties.map((s) => s.id), hours: openingPlan(rnd), offerCount: int(rnd, 1, 3) });
+      plans.push({
+        specialties: specialties.map((s) => s.id),
+        hours: openingPlan(rnd),
+        offerCount: int(rnd, 1, 3),
+      });
     }
 
     await db.transaction().execute(async (trx) => {
       const inserted = await trx.insertInto('providers').values(rows).returning('id').execute();
       const ids = inserted.map((r) => r.id);
-      const links = ids.flatMap((id, i) => plans[i]!.specialties.map((specialty_id) => ({ provider_id: id, specialty_id })));
+      const links = ids.flatMap((id, i) =>
+        plans[i]!.specialties.map((specialty_id) => ({ provider_id: id, specialty_id })),
+      );
       const hours = ids.flatMap((id, i) => plans[i]!.hours.map((h) => ({ provider_id: id, ...h })));
       const banners = ids.flatMap((id) =>
-        Array.from({ length: int(rnd, 1, 2) }, (_, k) => ({ provider_id: id, foto: pick(rnd, PICTURES.banners), ordem: k })),
+        Array.from({ length: int(rnd, 1, 2) }, (_, k) => ({
+          provider_id: id,
+          foto: pick(rnd, PICTURES.banners),
+          ordem: k,
+        })),
       );
       const offerRows: NewOffer[] = ids.flatMap((id, i) =>
-        Array.from({ length: plans[i]!.offerCount }, (_, k) => makeOffer(rnd, id, rows[i]!.name, refs, plans[i]!.specialties[0]!, k, now)),
+        Array.from({ length: plans[i]!.offerCount }, (_, k) =>
+          makeOffer(rnd, id, rows[i]!.name, refs, plans[i]!.specialties[0]!, k, now),
+        ),
       );
       offers += offerRows.length;
       await insertInChunks(links, 1000, (c) => trx.insertInto('provider_specialties').values(c).execute());
@@ -177,7 +206,15 @@ export async function addProviders(db: Db, count: number, refs: ReferenceIds, rn
   return { providers: count, offers };
 }
 
-function makeOffer(rnd: Random, providerId: number, providerName: string, refs: ReferenceIds, specialtyId: number, k: number, now: Date): NewOffer {
+function makeOffer(
+  rnd: Random,
+  providerId: number,
+  providerName: string,
+  refs: ReferenceIds,
+  specialtyId: number,
+  k: number,
+  now: Date,
+): NewOffer {
   const specialty = refs.specialties.find((s) => s.id === specialtyId)!.nome;
   const kinds = [
     { nome: `Consulta de ${specialty}`, category: 0, min: 150, max: 450 },
@@ -210,7 +247,10 @@ function makeOffer(rnd: Random, providerId: number, providerName: string, refs: 
 }
 
 export async function isSeeded(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('categories').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('categories')
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n) > 0;
 }
 
@@ -222,15 +262,27 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedSummary> {
 
   const specialties: { id: number; nome: string }[] = [];
   for (const [i, group] of CATEGORIES.entries()) {
-    const { id } = await db.insertInto('categories').values({ nome: group.nome, icone: group.icone, ordem: i }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await db
+      .insertInto('categories')
+      .values({ nome: group.nome, icone: group.icone, ordem: i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const [k, nome] of group.especialidades.entries()) {
-      const row = await db.insertInto('specialties').values({ category_id: id, nome, ordem: k }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('specialties')
+        .values({ category_id: id, nome, ordem: k })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       specialties.push({ id: row.id, nome });
     }
   }
   const offerCategories: number[] = [];
   for (const [i, nome] of OFFER_CATEGORIES.entries()) {
-    const row = await db.insertInto('offer_categories').values({ nome, ordem: i }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('offer_categories')
+      .values({ nome, ordem: i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     offerCategories.push(row.id);
   }
   for (const [i, foto] of PICTURES.banners.slice(0, 4).entries()) {
@@ -244,33 +296,38 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedSummary> {
 }
 
 /** The demo account with its member data (unless no password is given), and a few patients whose reviews fill the offers. */
-async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now: Date): Promise<number | null> {
+async function seedPeople(
+  db: Db,
+  demoPassword: string | null,
+  rnd: Random,
+  now: Date,
+): Promise<number | null> {
   const stamp = now.toISOString();
   const demo =
     demoPassword === null
       ? null
       : await db
-    .insertInto('users')
-    .values({
-      email: DEMO_EMAIL,
-      password_hash: await hashPassword(demoPassword),
-      name: 'Ana',
-      sobrenome: 'Souza',
-      cpf: cpfFromBase('529982247'),
-      cpf_digits: cpfFromBase('529982247').replace(/\D/g, ''),
-      contato: '(11)98765-4321',
-      sexo: 1,
-      nascimento: '1990-11-05',
-      cidade: 'São Paulo',
-      estado: 'SP',
-      tipo: 1,
-      notificacao: 1,
-      foto: PICTURES.patients[0]!,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+          .insertInto('users')
+          .values({
+            email: DEMO_EMAIL,
+            password_hash: await hashPassword(demoPassword),
+            name: 'Ana',
+            sobrenome: 'Souza',
+            cpf: cpfFromBase('529982247'),
+            cpf_digits: cpfFromBase('529982247').replace(/\D/g, ''),
+            contato: '(11)98765-4321',
+            sexo: 1,
+            nascimento: '1990-11-05',
+            cidade: 'São Paulo',
+            estado: 'SP',
+            tipo: 1,
+            notificacao: 1,
+            foto: PICTURES.patients[0]!,
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
 
   // Reviewers cannot sign in: their password is random and thrown away.
   const unusable = await hashPassword(newCouponCode() + newCouponCode());
@@ -313,12 +370,20 @@ async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now:
   if (reviews.length) await db.insertInto('reviews').values(reviews).execute();
   const photos = firstOffers
     .filter((_, i) => i % 4 === 0)
-    .flatMap((offer, i) => [0, 1].map((k) => ({ offer_id: offer.id, foto: PICTURES.offers[(i + k + 3) % PICTURES.offers.length]!, ordem: k })));
+    .flatMap((offer, i) =>
+      [0, 1].map((k) => ({
+        offer_id: offer.id,
+        foto: PICTURES.offers[(i + k + 3) % PICTURES.offers.length]!,
+        ordem: k,
+      })),
+    );
   if (photos.length) await db.insertInto('offer_photos').values(photos).execute();
 
   const networkIds: number[] = [];
   for (const name of WALLET_NETWORKS) {
-    networkIds.push((await db.insertInto('wallet_networks').values({ name }).returning('id').executeTakeFirstOrThrow()).id);
+    networkIds.push(
+      (await db.insertInto('wallet_networks').values({ name }).returning('id').executeTakeFirstOrThrow()).id,
+    );
   }
   if (!demo) return null;
 
@@ -328,14 +393,27 @@ async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now:
   for (const [i, offer] of withCoupon.entries()) {
     await db
       .insertInto('coupons')
-      .values({ user_id: userId, offer_id: offer.id, codigo: newCouponCode(), validade: offer.validade_promocao, validado: i === 0 ? 1 : 0, created_at: stamp })
+      .values({
+        user_id: userId,
+        offer_id: offer.id,
+        codigo: newCouponCode(),
+        validade: offer.validade_promocao,
+        validado: i === 0 ? 1 : 0,
+        created_at: stamp,
+      })
       .execute();
   }
   for (const p of providers.slice(0, 3)) {
-    await db.insertInto('favorite_providers').values({ user_id: userId, provider_id: p.id, created_at: stamp }).execute();
+    await db
+      .insertInto('favorite_providers')
+      .values({ user_id: userId, provider_id: p.id, created_at: stamp })
+      .execute();
   }
   for (const o of firstOffers.slice(2, 4)) {
-    await db.insertInto('favorite_offers').values({ user_id: userId, offer_id: o.id, created_at: stamp }).execute();
+    await db
+      .insertInto('favorite_offers')
+      .values({ user_id: userId, offer_id: o.id, created_at: stamp })
+      .execute();
   }
   for (const [i, p] of providers.slice(1, 4).entries()) {
     await db
@@ -354,7 +432,13 @@ async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now:
   for (const [i, networkId] of networkIds.slice(0, 2).entries()) {
     await db
       .insertInto('wallet_balances')
-      .values({ user_id: userId, network_id: networkId, points: [120, 45][i]!, available_points: [80, 0][i]!, cashback_centavos: [2350, 0][i]! })
+      .values({
+        user_id: userId,
+        network_id: networkId,
+        points: [120, 45][i]!,
+        available_points: [80, 0][i]!,
+        cashback_centavos: [2350, 0][i]!,
+      })
       .execute();
   }
   const messages = [
@@ -366,7 +450,12 @@ async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now:
   for (const [i, [name, texto]] of messages.entries()) {
     await db
       .insertInto('messages')
-      .values({ user_id: userId, name: name!, texto: texto!, created_at: new Date(now.getTime() - i * 86_400_000).toISOString() })
+      .values({
+        user_id: userId,
+        name: name!,
+        texto: texto!,
+        created_at: new Date(now.getTime() - i * 86_400_000).toISOString(),
+      })
       .execute();
   }
   return userId;
@@ -375,7 +464,9 @@ async function seedPeople(db: Db, demoPassword: string | null, rnd: Random, now:
 /** Reference ids needed to add providers to an already seeded database. */
 export async function referenceIds(db: Db): Promise<ReferenceIds> {
   const specialties = await db.selectFrom('specialties').select(['id', 'nome']).orderBy('id').execute();
-  const offerCategories = (await db.selectFrom('offer_categories').select('id').orderBy('ordem').orderBy('id').execute()).map((r) => r.id);
+  const offerCategories = (
+    await db.selectFrom('offer_categories').select('id').orderBy('ordem').orderBy('id').execute()
+  ).map((r) => r.id);
   return { specialties, offerCategories };
 }
 

@@ -22,7 +22,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   await migrateToLatest(db);
   let seeded = false;
   if (options.seedIfEmpty && !(await isSeeded(db))) {
-    await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: settings.demoAccount ? settings.demoPassword : null });
+    await seed(db, {
+      uploadsDir: settings.uploadsDir,
+      demoPassword: settings.demoAccount ? settings.demoPassword : null,
+    });
     seeded = true;
   }
   const app = await buildApp({
@@ -33,7 +36,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     logger:
       options.logger === false
         ? false
-        : { level: settings.logLevel, redact: { paths: LOG_REDACT, censor: '[redacted]' }, serializers: { req: requestSerializer } },
+        : {
+            level: settings.logLevel,
+            redact: { paths: LOG_REDACT, censor: '[redacted]' },
+            serializers: { req: requestSerializer },
+          },
     requestLog: 'answered',
   });
   if (seeded) app.log.info('database was empty: demo data created');
@@ -73,16 +80,18 @@ export function closeOnSignals(server: RunningServer): void {
         }
       }, 10);
     });
-    drained.then(() => {
-      setInterval(() => http.closeIdleConnections(), 50).unref();
-      return server.close();
-    }).then(
-      () => {
-        server.app.log.info('closed: requests finished, database closed');
-        process.exit(0);
-      },
-      () => process.exit(1),
-    );
+    drained
+      .then(() => {
+        setInterval(() => http.closeIdleConnections(), 50).unref();
+        return server.close();
+      })
+      .then(
+        () => {
+          server.app.log.info('closed: requests finished, database closed');
+          process.exit(0);
+        },
+        () => process.exit(1),
+      );
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));

@@ -121,14 +121,18 @@ export function loadSettings(env: Env = process.env): Settings {
   const upstream = env['GATEWAY_UPSTREAM']?.trim() ? httpAddress(env, 'GATEWAY_UPSTREAM', '') : null;
   const credential = env['GATEWAY_CREDENTIAL']?.trim() || null;
   if ((upstream === null) !== (credential === null)) {
-    throw new SettingsError('GATEWAY_UPSTREAM and GATEWAY_CREDENTIAL must be set together (or neither, for the sandbox)');
+    throw new SettingsError(
+      'GATEWAY_UPSTREAM and GATEWAY_CREDENTIAL must be set together (or neither, for the sandbox)',
+    );
   }
   const production = env['NODE_ENV'] === 'production';
   const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
   if (demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
   // The documented default is known to everyone: a production server must not run with it.
   if (production && demoPassword === DEFAULT_DEMO_PASSWORD) {
-    throw new SettingsError('DEMO_PASSWORD is the documented default: with NODE_ENV=production set one of your own');
+    throw new SettingsError(
+      'DEMO_PASSWORD is the documented default: with NODE_ENV=production set one of your own',
+    );
   }
   const origins = text(
     env,
@@ -146,7 +150,13 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteFile,
     uploadsDir: resolvePath(text(env, 'UPLOADS_DIR', 'server/data/uploads')),
     wwwDir: resolvePath(text(env, 'WWW_DIR', 'www')),
-    corsOrigins: [...origins.split(',').map((o) => o.trim()).filter(Boolean), publicUrl],
+    corsOrigins: [
+      ...origins
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean),
+      publicUrl,
+    ],
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     mapsApiKey: text(env, 'MAPS_API_KEY', ''),

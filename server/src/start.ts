@@ -35,7 +35,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Tolmira is running at ${where}`);
   console.log(`  database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.sqliteFile}`);
-  console.log(`  gateway:  ${settings.gateway.upstream ? `relay to ${settings.gateway.upstream}` : 'sandbox'}`);
+  console.log(
+    `  gateway:  ${settings.gateway.upstream ? `relay to ${settings.gateway.upstream}` : 'sandbox'}`,
+  );
   // Without SMTP, reset links are in the .eml files of the outbox (never in the log: they carry a token).
   console.log(`  mail:     ${settings.smtpUrl ? 'SMTP (SMTP_URL)' : `.eml files in ${settings.outboxDir}`}`);
   if (settings.demoAccount) console.log(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);

@@ -53,13 +53,20 @@ export async function startTestServer(
     LIMIT_GATEWAY_PER_ADDRESS: '10000',
     ...options.env,
   });
-  const server = await startServer(settings, { seedIfEmpty: options.seed ?? true, serveWww: Boolean(options.wwwDir), logger: false });
+  const server = await startServer(settings, {
+    seedIfEmpty: options.seed ?? true,
+    serveWww: Boolean(options.wwwDir),
+    logger: false,
+  });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://127.0.0.1:${port}`;
   // config.json must name the real port, which is known only now: rebuild it on the fly.
   const { settings: live } = server.app;
-  for (const [key, page] of [['termsUrl', 'termos'], ['privacyUrl', 'privacidade']] as const) {
+  for (const [key, page] of [
+    ['termsUrl', 'termos'],
+    ['privacyUrl', 'privacidade'],
+  ] as const) {
     if (live[key] === `${live.publicUrl}/${page}`) live[key] = `${url}/${page}`;
   }
   live.publicUrl = url;

@@ -26,6 +26,10 @@ export function webBuildIsStale(repoDir: string, wwwDir: string): boolean {
 
 /** Runs the production web build (`ng build`, which writes www/); false when it failed. */
 export function buildWebApp(repoDir: string): boolean {
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: repoDir, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync('npx', ['ng', 'build'], {
+    cwd: repoDir,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   return result.status === 0;
 }

@@ -34,18 +34,49 @@ async function sandboxCharge(): Promise<{ id: string; status: string; amount: st
   const base = `/gateway/v1/marketplaces/${ctx.settings.gateway.marketplaceId}`;
   const headers = ctx.auth(owner.token);
   const year = String(new Date().getUTCFullYear() + 1);
-  const card = { holder_name: 'ANA', expiration_month: '12', expiration_year: year, card_number: '4111 1111 1111 1111', security_code: '123' };
-  const token = (await ctx.app.inject({ method: 'POST', url: `${base}/cards/tokens`, payload: card, headers })).json().id;
-  const payload = { amount: 1000, currency: 'BRL', on_behalf_of: ctx.settings.gateway.sellerId, token, payment_type: 'credit' };
+  const card = {
+    holder_name: 'ANA',
+    expiration_month: '12',
+    expiration_year: year,
+    card_number: '4111 1111 1111 1111',
+    security_code: '123',
+  };
+  const token = (
+    await ctx.app.inject({ method: 'POST', url: `${base}/cards/tokens`, payload: card, headers })
+  ).json().id;
+  const payload = {
+    amount: 1000,
+    currency: 'BRL',
+    on_behalf_of: ctx.settings.gateway.sellerId,
+    token,
+    payment_type: 'credit',
+  };
   return (await ctx.app.inject({ method: 'POST', url: `${base}/transactions`, payload, headers })).json();
 }
 
 /** Every endpoint that reads or changes one user's data, aimed at the owner's id. */
 async function userScopedCalls(uid: number): Promise<[string, Call][]> {
-  const coupon = await ctx.db.selectFrom('coupons').select('id').where('user_id', '=', uid).executeTakeFirstOrThrow();
-  const message = await ctx.db.selectFrom('messages').select('id').where('user_id', '=', uid).executeTakeFirstOrThrow();
-  const card = await ctx.db.selectFrom('loyalty_cards').select('provider_id').where('user_id', '=', uid).executeTakeFirstOrThrow();
-  const offer = await ctx.db.selectFrom('offers').select('id').where('cupom', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const coupon = await ctx.db
+    .selectFrom('coupons')
+    .select('id')
+    .where('user_id', '=', uid)
+    .executeTakeFirstOrThrow();
+  const message = await ctx.db
+    .selectFrom('messages')
+    .select('id')
+    .where('user_id', '=', uid)
+    .executeTakeFirstOrThrow();
+  const card = await ctx.db
+    .selectFrom('loyalty_cards')
+    .select('provider_id')
+    .where('user_id', '=', uid)
+    .executeTakeFirstOrThrow();
+  const offer = await ctx.db
+    .selectFrom('offers')
+    .select('id')
+    .where('cupom', '=', 1)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   const charge = await sandboxCharge();
   const get = (url: string): Call => ({ method: 'GET', url });
   const post = (url: string, payload: object): Call => ({ method: 'POST', url, payload });
@@ -58,7 +89,15 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
     ['favoritar-produto', post('/api/favoritar-produto', { user_id: uid, produto_id: 1 })],
     ['baixar-cupom', post('/api/baixar-cupom', { user_id: uid, produto_id: offer.id })],
     ['avaliar-produto', post('/api/avaliar-produto', { texto: 'Bom', user_id: uid, produto_id: 1 })],
-    ['transactions', post('/api/transactions', { user_id: uid, transaction_id: charge.id, transaction_status: charge.status, amount: charge.amount })],
+    [
+      'transactions',
+      post('/api/transactions', {
+        user_id: uid,
+        transaction_id: charge.id,
+        transaction_status: charge.status,
+        amount: charge.amount,
+      }),
+    ],
     ['cupons', get(`/api/cupons/${uid}`)],
     ['excluir-cupom', post('/api/excluir-cupom', { user_id: uid, id: coupon.id })],
     ['wallets (user)', get(`/api/wallets/${uid}`)],
@@ -68,14 +107,33 @@ async function userScopedCalls(uid: number): Promise<[string, Call][]> {
     ['mensagens', get(`/api/mensagens/${uid}`)],
     ['remover-mensagem', post('/api/remover-mensagem', { id: message.id, user_id: uid })],
     ['update-perfil', post('/api/update-perfil', { id: uid, name: 'Invasor' })],
-    ['update-foto-perfil', post('/api/update-foto-perfil', { id: uid, foto: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64') })],
+    [
+      'update-foto-perfil',
+      post('/api/update-foto-perfil', {
+        id: uid,
+        foto: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64'),
+      }),
+    ],
   ];
 }
 
 async function ownerState(uid: number) {
-  const count = async (table: 'coupons' | 'messages' | 'loyalty_cards' | 'favorite_providers' | 'favorite_offers' | 'transactions' | 'push_tokens' | 'reviews') =>
-    (await ctx.db.selectFrom(table).select('user_id').where('user_id', '=', uid).execute()).length;
-  const user = await ctx.db.selectFrom('users').select(['name', 'foto']).where('id', '=', uid).executeTakeFirstOrThrow();
+  const count = async (
+    table:
+      | 'coupons'
+      | 'messages'
+      | 'loyalty_cards'
+      | 'favorite_providers'
+      | 'favorite_offers'
+      | 'transactions'
+      | 'push_tokens'
+      | 'reviews',
+  ) => (await ctx.db.selectFrom(table).select('user_id').where('user_id', '=', uid).execute()).length;
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['name', 'foto'])
+    .where('id', '=', uid)
+    .executeTakeFirstOrThrow();
   return {
     user,
     coupons: await count('coupons'),
@@ -104,7 +162,8 @@ describe('who is asking', () => {
     for (const [name, call] of calls) {
       for (const [who, headers, status] of attempts) {
         const res = await ctx.app.inject({ ...call, headers });
-        if (res.statusCode !== status || !res.json().erro) outcomes.push(`${name} / ${who}: ${res.statusCode} ${res.body}`);
+        if (res.statusCode !== status || !res.json().erro)
+          outcomes.push(`${name} / ${who}: ${res.statusCode} ${res.body}`);
       }
     }
     expect(outcomes).toEqual([]);
@@ -124,7 +183,11 @@ describe('who is asking', () => {
   });
 
   it('does not let user 0 stand for anyone in changes', async () => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/api/favoritar-loja', payload: { user_id: 0, loja_id: 1 } });
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/favoritar-loja',
+      payload: { user_id: 0, loja_id: 1 },
+    });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -2,7 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_REFUSED, RESET_REQUESTED } from '../src/accounts/routes';
 import { createTestContext, DEMO, registration, type TestContext } from './helpers';
 
-const USER_FIELDS = ['id', 'name', 'sobrenome', 'email', 'foto', 'cpf', 'contato', 'sexo', 'nascimento', 'cidade', 'estado', 'tipo', 'notificacao', 'token'];
+const USER_FIELDS = [
+  'id',
+  'name',
+  'sobrenome',
+  'email',
+  'foto',
+  'cpf',
+  'contato',
+  'sexo',
+  'nascimento',
+  'cidade',
+  'estado',
+  'tipo',
+  'notificacao',
+  'token',
+];
 
 let ctx: TestContext;
 beforeAll(async () => {
@@ -10,7 +25,8 @@ beforeAll(async () => {
 });
 afterAll(async () => ctx.close());
 
-const post = (url: string, payload: unknown) => ctx.app.inject({ method: 'POST', url, payload: payload as object });
+const post = (url: string, payload: unknown) =>
+  ctx.app.inject({ method: 'POST', url, payload: payload as object });
 
 describe('sign-in', () => {
   it('answers the user record with a token and without the password hash', async () => {
@@ -18,7 +34,14 @@ describe('sign-in', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(Object.keys(body)).toEqual(USER_FIELDS);
-    expect(body).toMatchObject({ email: DEMO.email, name: 'Ana', nascimento: '1990-11-05', sexo: 1, tipo: 1, notificacao: 1 });
+    expect(body).toMatchObject({
+      email: DEMO.email,
+      name: 'Ana',
+      nascimento: '1990-11-05',
+      sexo: 1,
+      tipo: 1,
+      notificacao: 1,
+    });
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(res.body).not.toContain('scrypt');
     // Tokens are kept hashed only.
@@ -27,7 +50,10 @@ describe('sign-in', () => {
   });
 
   it('takes the e-mail in any case and with blanks around it', async () => {
-    const res = await post('/api/login', { email: `  ${DEMO.email.toUpperCase()} `, password: DEMO.password });
+    const res = await post('/api/login', {
+      email: `  ${DEMO.email.toUpperCase()} `,
+      password: DEMO.password,
+    });
     expect(res.json().id).toBeGreaterThan(0);
   });
 
@@ -49,8 +75,19 @@ describe('registration', () => {
     const res = await post('/api/registro', body);
     const user = res.json();
     expect(Object.keys(user)).toEqual(USER_FIELDS);
-    expect(user).toMatchObject({ name: 'Carla', email: body.email, cpf: body.cpf, sexo: 1, nascimento: '1988-03-14', estado: 'SP', foto: null });
-    const count = await ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
+    expect(user).toMatchObject({
+      name: 'Carla',
+      email: body.email,
+      cpf: body.cpf,
+      sexo: 1,
+      nascimento: '1988-03-14',
+      estado: 'SP',
+      foto: null,
+    });
+    const count = await ctx.app.inject({
+      url: `/api/quantidade-mensagens/${user.id}`,
+      headers: ctx.auth(user.token),
+    });
     expect(count.json()).toBe(0);
     const again = await post('/api/login', { email: body.email, password: body.password });
     expect(again.json().id).toBe(user.id);
@@ -94,15 +131,21 @@ describe('password recovery', () => {
   });
 
   it('refuses a malformed address with erro', async () => {
-    expect((await post('/api/recuperar-senha', { email: 'x' })).json()).toEqual({ erro: 'Informe um e-mail válido.' });
+    expect((await post('/api/recuperar-senha', { email: 'x' })).json()).toEqual({
+      erro: 'Informe um e-mail válido.',
+    });
   });
 });
 
 describe('rate limits', () => {
   it('stops sign-in attempts on one e-mail after the allowance, and per address', async () => {
-    const limited = await createTestContext({ seed: false, env: { LIMIT_LOGIN_PER_EMAIL: '3', LIMIT_LOGIN_PER_ADDRESS: '5' } });
+    const limited = await createTestContext({
+      seed: false,
+      env: { LIMIT_LOGIN_PER_EMAIL: '3', LIMIT_LOGIN_PER_ADDRESS: '5' },
+    });
     try {
-      const attempt = (email: string) => limited.app.inject({ method: 'POST', url: '/api/login', payload: { email, password: 'x' } });
+      const attempt = (email: string) =>
+        limited.app.inject({ method: 'POST', url: '/api/login', payload: { email, password: 'x' } });
       const codes = [];
       for (let i = 0; i < 4; i++) codes.push((await attempt('alvo@exemplo.com.br')).statusCode);
       expect(codes).toEqual([200, 200, 200, 429]);

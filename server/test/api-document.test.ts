@@ -46,7 +46,14 @@ describe('the API document', () => {
     }
     // Left out: pictures, the web build, the document's own pages, the server's HTML pages and the preflight answers.
     const hidden = ctx.routes.filter((r) => r.hidden).map((r) => r.url);
-    expect(hidden.filter((url) => !/^(\/docs|\/uploads\/|\/\*$|\*$|\/redefinir-senha|\/termos$|\/privacidade$|\/paginas\.css$)/.test(url))).toEqual([]);
+    expect(
+      hidden.filter(
+        (url) =>
+          !/^(\/docs|\/uploads\/|\/\*$|\*$|\/redefinir-senha|\/termos$|\/privacidade$|\/paginas\.css$)/.test(
+            url,
+          ),
+      ),
+    ).toEqual([]);
   });
 
   it('is the one committed as server/openapi.json (npm run openapi writes it)', () => {

@@ -7,7 +7,10 @@ beforeAll(async () => {
 });
 afterAll(async () => ctx.close());
 
-const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' };
+const preflight = {
+  'access-control-request-method': 'POST',
+  'access-control-request-headers': 'content-type,authorization',
+};
 const allowed = 'http://localhost:4200';
 
 /** The answer's status and its CORS headers, in the order they were sent. */
@@ -20,8 +23,22 @@ async function cors(method: 'GET' | 'OPTIONS', url: string, headers: Record<stri
 describe('cross-origin answers', () => {
   it.each([
     ['a request without an origin', 'GET', '/api/categorias', {}, 200, ['vary: Origin']],
-    ['an allowed origin', 'GET', '/api/categorias', { origin: allowed }, 200, ['vary: Origin', `access-control-allow-origin: ${allowed}`]],
-    ['an origin not allowed', 'GET', '/api/categorias', { origin: 'https://outro.example' }, 200, ['vary: Origin']],
+    [
+      'an allowed origin',
+      'GET',
+      '/api/categorias',
+      { origin: allowed },
+      200,
+      ['vary: Origin', `access-control-allow-origin: ${allowed}`],
+    ],
+    [
+      'an origin not allowed',
+      'GET',
+      '/api/categorias',
+      { origin: 'https://outro.example' },
+      200,
+      ['vary: Origin'],
+    ],
     [
       'a preflight from an allowed origin',
       'OPTIONS',
@@ -36,8 +53,22 @@ describe('cross-origin answers', () => {
         'access-control-max-age: 600',
       ],
     ],
-    ['a preflight without the method asked for', 'OPTIONS', '/api/favoritar-loja', { origin: allowed }, 400, ['vary: Origin', `access-control-allow-origin: ${allowed}`]],
-    ['a preflight from an origin not allowed', 'OPTIONS', '/api/favoritar-loja', { origin: 'https://outro.example', ...preflight }, 404, ['vary: Origin']],
+    [
+      'a preflight without the method asked for',
+      'OPTIONS',
+      '/api/favoritar-loja',
+      { origin: allowed },
+      400,
+      ['vary: Origin', `access-control-allow-origin: ${allowed}`],
+    ],
+    [
+      'a preflight from an origin not allowed',
+      'OPTIONS',
+      '/api/favoritar-loja',
+      { origin: 'https://outro.example', ...preflight },
+      404,
+      ['vary: Origin'],
+    ],
   ] as const)('%s', async (_case, method, url, headers, status, expected) => {
     const res = await cors(method, url, headers);
     expect(res.status).toBe(status);

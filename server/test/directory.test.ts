@@ -25,8 +25,15 @@ describe('categories', () => {
     expect(body.categorias_empresa.length).toBeGreaterThanOrEqual(6);
     const specialties = body.categorias_empresa.flatMap((c: { subcategorias: unknown[] }) => c.subcategorias);
     expect(specialties.length).toBeGreaterThanOrEqual(30);
-    expect(body.categorias_empresa[0]).toMatchObject({ id: expect.any(Number), nome: 'Clínica e Atenção Primária', icone: 'medkit-outline' });
-    expect(body.categorias_empresa[0].subcategorias[0]).toEqual({ id: expect.any(Number), nome: 'Clínica Geral' });
+    expect(body.categorias_empresa[0]).toMatchObject({
+      id: expect.any(Number),
+      nome: 'Clínica e Atenção Primária',
+      icone: 'medkit-outline',
+    });
+    expect(body.categorias_empresa[0].subcategorias[0]).toEqual({
+      id: expect.any(Number),
+      nome: 'Clínica Geral',
+    });
     expect(body.categorias[0]).toEqual({ id: expect.any(Number), nome: 'Consultas' });
   });
 });
@@ -38,26 +45,51 @@ describe('listings', () => {
     expect(body.ofertas).toHaveLength(PAGE_SIZE);
     expect(body.banners.length).toBeGreaterThan(0);
     const loja = body.lojas[0];
-    expect(loja).toMatchObject({ id: expect.any(Number), name: expect.any(String), foto: expect.stringMatching(/\.png$/), cidade: expect.any(String), aberto: expect.any(Boolean) });
+    expect(loja).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      foto: expect.stringMatching(/\.png$/),
+      cidade: expect.any(String),
+      aberto: expect.any(Boolean),
+    });
     expect(loja.nome).toBeUndefined();
     expect(typeof loja.latitude).toBe('number');
     const oferta = body.ofertas[0];
-    expect(oferta).toMatchObject({ id: expect.any(Number), nome: expect.any(String), valor: expect.any(Number), cupom: expect.any(Number), user_id: expect.any(Number) });
-    const names = body.lojas.map((l: { name: string }) => l.name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
+    expect(oferta).toMatchObject({
+      id: expect.any(Number),
+      nome: expect.any(String),
+      valor: expect.any(Number),
+      cupom: expect.any(Number),
+      user_id: expect.any(Number),
+    });
+    const names = body.lojas.map((l: { name: string }) =>
+      l.name
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase(),
+    );
     expect(names).toEqual([...names].sort((a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)));
   });
 
   it('specialty listing gives only providers of that specialty, or offers for tipo 1', async () => {
     const categorias = await get('/api/categorias');
-    const cardio = categorias.categorias_empresa.flatMap((c: { subcategorias: { id: number; nome: string }[] }) => c.subcategorias).find((s: { nome: string }) => s.nome === 'Cardiologia');
+    const cardio = categorias.categorias_empresa
+      .flatMap((c: { subcategorias: { id: number; nome: string }[] }) => c.subcategorias)
+      .find((s: { nome: string }) => s.nome === 'Cardiologia');
     const body = await get(`/api/index/${cardio.id}/0`);
     expect(body.ofertas).toBeUndefined();
     expect(body.lojas.length).toBeGreaterThan(0);
-    const linked = await ctx.db.selectFrom('provider_specialties').select('provider_id').where('specialty_id', '=', cardio.id).execute();
+    const linked = await ctx.db
+      .selectFrom('provider_specialties')
+      .select('provider_id')
+      .where('specialty_id', '=', cardio.id)
+      .execute();
     expect(ids(body.lojas).every((id: number) => linked.some((l) => l.provider_id === id))).toBe(true);
     const offers = await get(`/api/index/${cardio.id}/1`);
     expect(offers.lojas).toBeUndefined();
-    expect(offers.ofertas.every((o: { user_id: number }) => linked.some((l) => l.provider_id === o.user_id))).toBe(true);
+    expect(
+      offers.ofertas.every((o: { user_id: number }) => linked.some((l) => l.provider_id === o.user_id)),
+    ).toBe(true);
   });
 
   it('search matches name, city or specialty without regard to accents or case, with "/" in one segment', async () => {
@@ -72,24 +104,47 @@ describe('listings', () => {
 
   it('nearest order uses the sent position; without one it is alphabetical', async () => {
     const here = { latitude: -22.9068, longitude: -43.1729 }; // Rio de Janeiro
-    const res = await ctx.app.inject({ method: 'POST', url: '/api/index-ordenar', payload: { ordem: '1', ...here } });
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/index-ordenar',
+      payload: { ordem: '1', ...here },
+    });
     const body = res.json();
     expect(body.banners).toBeDefined();
-    const distances = body.lojas.map((l: { latitude: number; longitude: number }) => haversineKm(here.latitude, here.longitude, l.latitude, l.longitude));
+    const distances = body.lojas.map((l: { latitude: number; longitude: number }) =>
+      haversineKm(here.latitude, here.longitude, l.latitude, l.longitude),
+    );
     expect(body.lojas[0].cidade).toBe('Rio de Janeiro');
-    for (let i = 1; i < distances.length; i++) expect(distances[i]).toBeGreaterThanOrEqual(distances[i - 1] - 0.5);
+    for (let i = 1; i < distances.length; i++)
+      expect(distances[i]).toBeGreaterThanOrEqual(distances[i - 1] - 0.5);
 
-    const alpha = await ctx.app.inject({ method: 'POST', url: '/api/index-ordenar', payload: { ordem: '1' } });
+    const alpha = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/index-ordenar',
+      payload: { ordem: '1' },
+    });
     expect(ids(alpha.json().lojas)).toEqual(ids((await get('/api/index')).lojas));
-    const zero = await ctx.app.inject({ method: 'POST', url: '/api/index-ordenar', payload: { ordem: '0', ...here } });
+    const zero = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/index-ordenar',
+      payload: { ordem: '0', ...here },
+    });
     expect(ids(zero.json().lojas)).toEqual(ids((await get('/api/index')).lojas));
   });
 
   it('aberto follows the opening hours in the provider time zone', async () => {
     const body = await get('/api/index');
     for (const loja of body.lojas) {
-      const hours = await ctx.db.selectFrom('opening_hours').selectAll().where('provider_id', '=', loja.id).execute();
-      const provider = await ctx.db.selectFrom('providers').select('time_zone').where('id', '=', loja.id).executeTakeFirstOrThrow();
+      const hours = await ctx.db
+        .selectFrom('opening_hours')
+        .selectAll()
+        .where('provider_id', '=', loja.id)
+        .execute();
+      const provider = await ctx.db
+        .selectFrom('providers')
+        .select('time_zone')
+        .where('id', '=', loja.id)
+        .executeTakeFirstOrThrow();
       expect(loja.aberto).toBe(isOpen(hours, provider.time_zone, NOW));
     }
     expect(body.lojas.some((l: { aberto: boolean }) => l.aberto)).toBe(true);
@@ -154,19 +209,29 @@ describe('paging', () => {
     expect(more.every((o: { nome: string }) => /consulta/i.test(o.nome + ' '))).toBe(true);
 
     const here = { latitude: -30.0346, longitude: -51.2177 }; // Porto Alegre
-    const listed = (await ctx.app.inject({ method: 'POST', url: '/api/index-ordenar', payload: { ordem: '1', ...here } })).json().lojas;
-    const page = (n: number) => get(`/api/obter-mais-lojas?page=${n}&ordem=1&latitude=${here.latitude}&longitude=${here.longitude}`);
+    const listed = (
+      await ctx.app.inject({ method: 'POST', url: '/api/index-ordenar', payload: { ordem: '1', ...here } })
+    ).json().lojas;
+    const page = (n: number) =>
+      get(`/api/obter-mais-lojas?page=${n}&ordem=1&latitude=${here.latitude}&longitude=${here.longitude}`);
     expect(ids(await page(1))).toEqual(ids(listed));
     const [p2, p3, p4] = [await page(2), await page(3), await page(4)];
     const all = [...listed, ...p2, ...p3, ...p4];
     expect(new Set(ids(all)).size).toBe(70);
-    const d = all.map((l: { latitude: number; longitude: number }) => haversineKm(here.latitude, here.longitude, l.latitude, l.longitude));
+    const d = all.map((l: { latitude: number; longitude: number }) =>
+      haversineKm(here.latitude, here.longitude, l.latitude, l.longitude),
+    );
     for (let i = 1; i < d.length; i++) expect(d[i]).toBeGreaterThanOrEqual(d[i - 1] * 0.98 - 0.5);
     expect(await page(5)).toEqual([]);
   });
 
   it('refuses a missing or bad page number with 400', async () => {
-    for (const url of ['/api/obter-mais-lojas', '/api/obter-mais-lojas?page=0', '/api/obter-mais-ofertas?page=abc', '/api/obter-mais-lojas?page=2&ordem=9']) {
+    for (const url of [
+      '/api/obter-mais-lojas',
+      '/api/obter-mais-lojas?page=0',
+      '/api/obter-mais-ofertas?page=abc',
+      '/api/obter-mais-lojas?page=2&ordem=9',
+    ]) {
       expect((await ctx.app.inject({ url })).statusCode).toBe(400);
     }
   });
@@ -175,7 +240,10 @@ describe('paging', () => {
 describe('message count', () => {
   it('answers a plain number for the signed-in user', async () => {
     const user = await ctx.login();
-    const res = await ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
+    const res = await ctx.app.inject({
+      url: `/api/quantidade-mensagens/${user.id}`,
+      headers: ctx.auth(user.token),
+    });
     expect(res.body).toBe('4');
   });
 });

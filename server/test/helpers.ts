@@ -22,7 +22,9 @@ const mismatches: AnswerMismatch[] = [];
 afterEach(() => {
   if (mismatches.length === 0) return;
   const found = mismatches.splice(0);
-  const lines = found.map((m) => `${m.method} ${m.url} ${m.statusCode}: ${m.problems.join('; ')}\n  ${m.body}`);
+  const lines = found.map(
+    (m) => `${m.method} ${m.url} ${m.statusCode}: ${m.problems.join('; ')}\n  ${m.body}`,
+  );
   throw new Error(`answers that do not match their schema:\n${lines.join('\n')}`);
 });
 
@@ -107,13 +109,18 @@ export async function createTestContext(options: TestOptions = {}): Promise<Test
   const summary =
     options.seed === false
       ? null
-      : await seed(db, { uploadsDir: settings.uploadsDir, demoPassword: DEMO.password, providers: options.providers ?? 30 });
+      : await seed(db, {
+          uploadsDir: settings.uploadsDir,
+          demoPassword: DEMO.password,
+          providers: options.providers ?? 30,
+        });
   const routes: TestContext['routes'] = [];
   const app = await buildApp({
     settings,
     db,
     onRoute: (route) => {
-      for (const method of [route.method].flat()) routes.push({ method, url: route.url, hidden: Boolean(route.schema?.hide) });
+      for (const method of [route.method].flat())
+        routes.push({ method, url: route.url, hidden: Boolean(route.schema?.hide) });
     },
     onAnswerMismatch: (mismatch) => {
       // A relay answers what the upstream answered: those answers are the upstream's, not ours.

@@ -13,7 +13,12 @@ describe('time-outs and shutdown', () => {
   it('answers 408 and closes the connection when the body does not arrive within the request time-out', async () => {
     const body = new PassThrough();
     body.write('{"email":"a@b.cc",');
-    const res = await ctx.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json', 'content-length': '200' }, payload: body });
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json', 'content-length': '200' },
+      payload: body,
+    });
     body.destroy();
     expect(res.statusCode).toBe(408);
     expect(res.headers['connection']).toBe('close');
@@ -21,7 +26,11 @@ describe('time-outs and shutdown', () => {
   });
 
   it('takes a body that arrives in time', async () => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/api/login', payload: { email: DEMO.email, password: DEMO.password } });
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: DEMO.email, password: DEMO.password },
+    });
     expect(res.json().id).toEqual(expect.any(Number));
   });
 

@@ -30,11 +30,20 @@ afterAll(async () => {
 describe('request log', () => {
   it('writes one line per answer, with method, address, status and time, and no body or header', async () => {
     lines.length = 0;
-    const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email: DEMO.email, password: DEMO.password } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: DEMO.email, password: DEMO.password },
+    });
     const token = res.json().token as string;
     await app.inject({ url: `/api/cupons/${res.json().id}`, headers: { authorization: `Bearer ${token}` } });
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatchObject({ method: 'POST', url: '/api/login', statusCode: 200, msg: 'request completed' });
+    expect(lines[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/login',
+      statusCode: 200,
+      msg: 'request completed',
+    });
     expect(lines[0]!['responseTime']).toEqual(expect.any(Number));
     const text = JSON.stringify(lines);
     expect(text).not.toContain(DEMO.password);
@@ -46,7 +55,10 @@ describe('request log', () => {
     const token = 'Rk9PYmFyQmF6UXV4MTIzNDU2Nzg5MGFiY2RlZmdoaWo';
     await app.inject({ url: `/redefinir-senha?token=${token}` });
     await app.inject({ url: `//Redefinir-Senha/?token=${token}` });
-    expect(lines.map((line) => line['url'])).toEqual(['/redefinir-senha?[redacted]', '//Redefinir-Senha/?[redacted]']);
+    expect(lines.map((line) => line['url'])).toEqual([
+      '/redefinir-senha?[redacted]',
+      '//Redefinir-Senha/?[redacted]',
+    ]);
     expect(JSON.stringify(lines)).not.toContain(token);
   });
 });

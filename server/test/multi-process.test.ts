@@ -292,12 +292,7 @@ describe.skipIf(!DATABASE_URL)(
           as,
         );
 
-      const approved = await a.call(
-        'POST',
-        `${base}/cards/tokens`,
-        card(SANDBOX_CARDS.approved[0]),
-        as,
-      );
+      const approved = await a.call('POST', `${base}/cards/tokens`, card(SANDBOX_CARDS.approved[0]), as);
       expect(approved.status).toBe(201);
       const paid = await charge(b, approved.json.id);
       expect(paid.status).toBe(201);
@@ -305,12 +300,7 @@ describe.skipIf(!DATABASE_URL)(
       const again = await charge(a, approved.json.id);
       expect([again.status, again.json.error.category]).toEqual([400, 'token_already_used']);
 
-      const declined = await b.call(
-        'POST',
-        `${base}/cards/tokens`,
-        card(SANDBOX_CARDS.declined),
-        as,
-      );
+      const declined = await b.call('POST', `${base}/cards/tokens`, card(SANDBOX_CARDS.declined), as);
       expect((await charge(a, declined.json.id)).json.status).toBe('failed');
       // A token the gateway never made for this user is refused before the gateway is asked.
       expect((await charge(b, 'f'.repeat(32))).status).toBe(400);
@@ -337,7 +327,10 @@ describe.skipIf(!DATABASE_URL)(
       const { token } = await signIn(b);
       const gateway: [number, string | null][] = [];
       for (let i = 0; i <= GATEWAY_PER_ADDRESS; i++) {
-        const res = await [a, b][i % 2]!.call('POST', `${base}/cards/tokens`, card, { ...from('10.0.1.1'), ...auth(token) });
+        const res = await [a, b][i % 2]!.call('POST', `${base}/cards/tokens`, card, {
+          ...from('10.0.1.1'),
+          ...auth(token),
+        });
         gateway.push([res.status, res.headers.get('x-ratelimit-remaining')]);
       }
       expect(gateway).toEqual([
@@ -348,7 +341,9 @@ describe.skipIf(!DATABASE_URL)(
         [429, '0'],
       ]);
       // Another address has its own allowance.
-      expect((await b.call('POST', `${base}/cards/tokens`, card, { ...from('10.0.1.2'), ...auth(token) })).status).toBe(201);
+      expect(
+        (await b.call('POST', `${base}/cards/tokens`, card, { ...from('10.0.1.2'), ...auth(token) })).status,
+      ).toBe(201);
 
       // Failed sign-ins for one e-mail from one address: the wait begins after N in total.
       const attempts: number[] = [];

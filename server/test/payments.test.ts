@@ -44,7 +44,12 @@ describe('sandbox gateway', () => {
   it('approves a valid test card: token, then a transaction with id, uri, status and amount', async () => {
     const res = await pay(SANDBOX_CARDS.approved[1], 7500);
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ id: expect.stringMatching(/^[0-9a-f]{32}$/), status: 'succeeded', amount: '75.00', uri: expect.stringContaining('/transactions/') });
+    expect(res.json()).toMatchObject({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      status: 'succeeded',
+      amount: '75.00',
+      uri: expect.stringContaining('/transactions/'),
+    });
   });
 
   it('answers status "failed" for the declined test card', async () => {
@@ -66,11 +71,22 @@ describe('sandbox gateway', () => {
 
   it('uses a token once and only for the configured seller and marketplace', async () => {
     const token = (await post(`${base}/cards/tokens`, card())).json().id;
-    const body = { amount: 100, currency: 'BRL', description: 'venda', on_behalf_of: ctx.settings.gateway.sellerId, token, payment_type: 'credit' };
-    expect((await post(`${base}/transactions`, { ...body, on_behalf_of: 'f'.repeat(32) })).statusCode).toBe(400);
+    const body = {
+      amount: 100,
+      currency: 'BRL',
+      description: 'venda',
+      on_behalf_of: ctx.settings.gateway.sellerId,
+      token,
+      payment_type: 'credit',
+    };
+    expect((await post(`${base}/transactions`, { ...body, on_behalf_of: 'f'.repeat(32) })).statusCode).toBe(
+      400,
+    );
     expect((await post(`${base}/transactions`, body)).statusCode).toBe(201);
     expect((await post(`${base}/transactions`, body)).statusCode).toBe(400);
-    expect((await post(`/gateway/v1/marketplaces/${'0'.repeat(32)}/cards/tokens`, card())).statusCode).toBe(404);
+    expect((await post(`/gateway/v1/marketplaces/${'0'.repeat(32)}/cards/tokens`, card())).statusCode).toBe(
+      404,
+    );
   });
 });
 
@@ -135,12 +151,22 @@ describe('sandbox state in the database', () => {
 describe('recording a transaction', () => {
   it('keeps one row per gateway transaction, however often it is sent', async () => {
     const t = (await pay(SANDBOX_CARDS.approved[0])).json();
-    const record = { user_id: user.id, transaction_id: t.id, transaction_uri: t.uri, transaction_status: t.status, amount: t.amount };
+    const record = {
+      user_id: user.id,
+      transaction_id: t.id,
+      transaction_uri: t.uri,
+      transaction_status: t.status,
+      amount: t.amount,
+    };
     const first = await post('/api/transactions', record, ctx.auth(user.token));
     const second = await post('/api/transactions', record, ctx.auth(user.token));
     expect(first.statusCode).toBe(200);
     expect(second.json().id).toBe(first.json().id);
-    const rows = await ctx.db.selectFrom('transactions').selectAll().where('transaction_id', '=', t.id).execute();
+    const rows = await ctx.db
+      .selectFrom('transactions')
+      .selectAll()
+      .where('transaction_id', '=', t.id)
+      .execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ user_id: user.id, status: 'succeeded', amount: '150.00' });
     // Only id, status and amount are kept: nothing of the card.
@@ -159,7 +185,10 @@ describe('recording a transaction', () => {
 
 describe('gateway relay', () => {
   it('keeps the configured credential out of the config.json it hands to the app', async () => {
-    const relayed = await createTestContext({ seed: false, env: { GATEWAY_UPSTREAM: 'http://127.0.0.1:9/api', GATEWAY_CREDENTIAL: 'Basic c2VjcmV0Og==' } });
+    const relayed = await createTestContext({
+      seed: false,
+      env: { GATEWAY_UPSTREAM: 'http://127.0.0.1:9/api', GATEWAY_CREDENTIAL: 'Basic c2VjcmV0Og==' },
+    });
     try {
       const res = await relayed.app.inject({ method: 'GET', url: '/config.json' });
       expect(res.statusCode).toBe(200);

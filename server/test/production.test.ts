@@ -35,7 +35,11 @@ describe('a production server has no demo account', () => {
       const { db } = server.app;
       expect(await db.selectFrom('users').select('id').where('email', '=', DEMO_EMAIL).execute()).toEqual([]);
       expect((await db.selectFrom('providers').select('id').execute()).length).toBeGreaterThan(0);
-      const res = await server.app.inject({ method: 'POST', url: '/api/login', payload: { email: DEMO_EMAIL, password: 'another-secret-42' } });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: DEMO_EMAIL, password: 'another-secret-42' },
+      });
       // A refused sign-in carries no user record (the wire answers it with a text, not a status).
       expect(res.json()).not.toHaveProperty('id');
       expect(res.json()).not.toHaveProperty('token');

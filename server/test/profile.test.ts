@@ -15,14 +15,45 @@ afterAll(async () => ctx.close());
 const save = (payload: object) =>
   ctx.app.inject({ method: 'POST', url: '/api/update-perfil', headers: ctx.auth(user.token), payload });
 const upload = (foto: string) =>
-  ctx.app.inject({ method: 'POST', url: '/api/update-foto-perfil', headers: ctx.auth(user.token), payload: { id: user.id, foto } });
+  ctx.app.inject({
+    method: 'POST',
+    url: '/api/update-foto-perfil',
+    headers: ctx.auth(user.token),
+    payload: { id: user.id, foto },
+  });
 
 describe('profile save', () => {
   it('answers the whole record with the same token; absent fields are kept, null clears', async () => {
-    const res = await save({ id: user.id, name: 'Carla Maria', cidade: 'Santos', contato: null, sexo: '0', notificacao: 0, nascimento: '1988-03-15' });
+    const res = await save({
+      id: user.id,
+      name: 'Carla Maria',
+      cidade: 'Santos',
+      contato: null,
+      sexo: '0',
+      notificacao: 0,
+      nascimento: '1988-03-15',
+    });
     const body = res.json();
-    expect(body).toMatchObject({ id: user.id, name: 'Carla Maria', sobrenome: 'Menezes', cidade: 'Santos', contato: null, sexo: 0, notificacao: 0, nascimento: '1988-03-15', email: user['email'], cpf: user['cpf'], token: user.token });
-    const signIn = (await ctx.app.inject({ method: 'POST', url: '/api/login', payload: { email: user['email'], password: 'segredo123' } })).json();
+    expect(body).toMatchObject({
+      id: user.id,
+      name: 'Carla Maria',
+      sobrenome: 'Menezes',
+      cidade: 'Santos',
+      contato: null,
+      sexo: 0,
+      notificacao: 0,
+      nascimento: '1988-03-15',
+      email: user['email'],
+      cpf: user['cpf'],
+      token: user.token,
+    });
+    const signIn = (
+      await ctx.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: user['email'], password: 'segredo123' },
+      })
+    ).json();
     expect(signIn.name).toBe('Carla Maria');
   });
 
@@ -69,11 +100,15 @@ describe('profile photo', () => {
     ['a data address', `data:image/png;base64,${png.toString('base64')}`, 400],
     ['broken Base64', 'not base64!!', 400],
   ])('refuses %s with a 4xx and erro, leaving the photo unchanged', async (_name, foto, status) => {
-    const before = (await ctx.db.selectFrom('users').select('foto').where('id', '=', user.id).executeTakeFirstOrThrow()).foto;
+    const before = (
+      await ctx.db.selectFrom('users').select('foto').where('id', '=', user.id).executeTakeFirstOrThrow()
+    ).foto;
     const res = await upload(foto);
     expect(res.statusCode).toBe(status);
     expect(res.json().erro).toBeTruthy();
-    const after = (await ctx.db.selectFrom('users').select('foto').where('id', '=', user.id).executeTakeFirstOrThrow()).foto;
+    const after = (
+      await ctx.db.selectFrom('users').select('foto').where('id', '=', user.id).executeTakeFirstOrThrow()
+    ).foto;
     expect(after).toBe(before);
   });
 

@@ -48,13 +48,20 @@ describe('directory answers kept in memory follow the data', () => {
   it('categories follow a new specialty; a rolled-back change leaves nothing behind', async () => {
     const before = await get('/api/categorias');
     const group = before.categorias_empresa[0];
-    await ctx.db.insertInto('specialties').values({ category_id: group.id, nome: 'Zzz Nova', ordem: 9999 }).execute();
+    await ctx.db
+      .insertInto('specialties')
+      .values({ category_id: group.id, nome: 'Zzz Nova', ordem: 9999 })
+      .execute();
     const withNew = await get('/api/categorias');
     expect(withNew.categorias_empresa[0].subcategorias.at(-1)).toMatchObject({ nome: 'Zzz Nova' });
 
     await expect(
       ctx.db.transaction().execute(async (trx) => {
-        await trx.updateTable('categories').set({ nome: 'Nome Provisório' }).where('id', '=', group.id).execute();
+        await trx
+          .updateTable('categories')
+          .set({ nome: 'Nome Provisório' })
+          .where('id', '=', group.id)
+          .execute();
         throw new Error('undo');
       }),
     ).rejects.toThrow('undo');
@@ -65,66 +72,112 @@ describe('directory answers kept in memory follow the data', () => {
     const [offer] = await get('/api/obter-mais-ofertas?page=1');
     await get('/api/obter-mais-ofertas?page=1');
     const page = await get(`/api/loja-ofertas/${offer.user_id}/0`);
-    const inPage = () => page.ofertas.flatMap((g: { produtos: { id: number }[] }) => g.produtos).find((o: { id: number }) => o.id === offer.id);
+    const inPage = () =>
+      page.ofertas
+        .flatMap((g: { produtos: { id: number }[] }) => g.produtos)
+        .find((o: { id: number }) => o.id === offer.id);
     expect(inPage()).toEqual(offer);
     await get(`/api/produto/${offer.id}/0`); // counts a view
     const user = await ctx.login();
-    await ctx.app.inject({ method: 'POST', url: '/api/favoritar-produto', headers: ctx.auth(user.token), payload: { user_id: user.id, produto_id: offer.id } });
+    await ctx.app.inject({
+      method: 'POST',
+      url: '/api/favoritar-produto',
+      headers: ctx.auth(user.token),
+      payload: { user_id: user.id, produto_id: offer.id },
+    });
     const counted = { ...offer, visualizacoes: offer.visualizacoes + 1, likes: offer.likes + 1 };
     expect((await get('/api/obter-mais-ofertas?page=1'))[0]).toEqual(counted);
     expect((await get('/api/index')).ofertas[0]).toEqual(counted);
     const after = await get(`/api/loja-ofertas/${offer.user_id}/0`);
-    expect(after.ofertas.flatMap((g: { produtos: { id: number }[] }) => g.produtos).find((o: { id: number }) => o.id === offer.id)).toEqual(counted);
+    expect(
+      after.ofertas
+        .flatMap((g: { produtos: { id: number }[] }) => g.produtos)
+        .find((o: { id: number }) => o.id === offer.id),
+    ).toEqual(counted);
   });
 
   it('a write that returns rows counts as a write', async () => {
     const first = await get('/api/index');
     await get('/api/index');
-    await ctx.db.updateTable('providers').set({ cidade: 'Cidade Devolvida' }).where('id', '=', first.lojas[0].id).returning('id').execute();
+    await ctx.db
+      .updateTable('providers')
+      .set({ cidade: 'Cidade Devolvida' })
+      .where('id', '=', first.lojas[0].id)
+      .returning('id')
+      .execute();
     expect((await get('/api/index')).lojas[0].cidade).toBe('Cidade Devolvida');
   });
 
-  it.runIf(onSqlite)('a counted view or like reaches the kept offer answers without making them again', async () => {
-    const before = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
-    expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
-    const [first, second] = before;
-    const outside = (await ctx.db.selectFrom('offers').select('id').where('id', 'not in', before.map((o) => o.id)).executeTakeFirstOrThrow()).id;
-    await countView(ctx.db, outside);
-    expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+  it.runIf(onSqlite)(
+    'a counted view or like reaches the kept offer answers without making them again',
+    async () => {
+      const before = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+      expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
+      const [first, second] = before;
+      const outside = (
+        await ctx.db
+          .selectFrom('offers')
+          .select('id')
+          .where(
+            'id',
+            'not in',
+            before.map((o) => o.id),
+          )
+          .executeTakeFirstOrThrow()
+      ).id;
+      await countView(ctx.db, outside);
+      expect(await cache.offerPage(ctx.db, { kind: 'all' }, 1)).toBe(before);
 
-    await countView(ctx.db, first!.id);
-    const viewed = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
-    expect(viewed).not.toBe(before);
-    expect(viewed[1]).toBe(second); // the others kept as they were: nothing was read again
-    expect(viewed[0]).toEqual({ ...first, visualizacoes: first!.visualizacoes + 1 });
-    // Same bytes as an answer made from the database (keys and their order included).
-    const res = await ctx.app.inject({ url: '/api/obter-mais-ofertas?page=1' });
-    const fresh = await ctx.db.selectFrom('offers').select('visualizacoes').where('id', '=', first!.id).executeTakeFirstOrThrow();
-    expect(fresh.visualizacoes).toBe(first!.visualizacoes + 1);
-    expect(res.body).toBe(JSON.stringify(viewed));
+      await countView(ctx.db, first!.id);
+      const viewed = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+      expect(viewed).not.toBe(before);
+      expect(viewed[1]).toBe(second); // the others kept as they were: nothing was read again
+      expect(viewed[0]).toEqual({ ...first, visualizacoes: first!.visualizacoes + 1 });
+      // Same bytes as an answer made from the database (keys and their order included).
+      const res = await ctx.app.inject({ url: '/api/obter-mais-ofertas?page=1' });
+      const fresh = await ctx.db
+        .selectFrom('offers')
+        .select('visualizacoes')
+        .where('id', '=', first!.id)
+        .executeTakeFirstOrThrow();
+      expect(fresh.visualizacoes).toBe(first!.visualizacoes + 1);
+      expect(res.body).toBe(JSON.stringify(viewed));
 
-    // Inside a transaction the kept answers show the committed counters; a rollback leaves them.
-    await expect(
-      ctx.db.transaction().execute(async (trx) => {
+      // Inside a transaction the kept answers show the committed counters; a rollback leaves them.
+      await expect(
+        ctx.db.transaction().execute(async (trx) => {
+          await countView(trx, first!.id);
+          expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(
+            first!.visualizacoes + 1,
+          );
+          throw new Error('stop');
+        }),
+      ).rejects.toThrow('stop');
+      expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(
+        first!.visualizacoes + 1,
+      );
+      await ctx.db.transaction().execute(async (trx) => {
         await countView(trx, first!.id);
-        expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
-        throw new Error('stop');
-      }),
-    ).rejects.toThrow('stop');
-    expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
-    await ctx.db.transaction().execute(async (trx) => {
-      await countView(trx, first!.id);
-      expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 1);
-    });
-    expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(first!.visualizacoes + 2);
+        expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(
+          first!.visualizacoes + 1,
+        );
+      });
+      expect((await cache.offerPage(ctx.db, { kind: 'all' }, 1))[0]!.visualizacoes).toBe(
+        first!.visualizacoes + 2,
+      );
 
-    // Any other change of the offers makes the answer again.
-    const kept = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
-    await ctx.db.updateTable('offers').set({ detalhes: 'Novos detalhes' }).where('id', '=', second!.id).execute();
-    const remade = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
-    expect(remade[0]).not.toBe(kept[0]);
-    expect(remade[1]!.detalhes).toBe('Novos detalhes');
-  });
+      // Any other change of the offers makes the answer again.
+      const kept = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+      await ctx.db
+        .updateTable('offers')
+        .set({ detalhes: 'Novos detalhes' })
+        .where('id', '=', second!.id)
+        .execute();
+      const remade = await cache.offerPage(ctx.db, { kind: 'all' }, 1);
+      expect(remade[0]).not.toBe(kept[0]);
+      expect(remade[1]!.detalhes).toBe('Novos detalhes');
+    },
+  );
 
   it('an offer page and a like show the counters just counted', async () => {
     const [offer] = await get('/api/obter-mais-ofertas?page=2');
@@ -132,15 +185,29 @@ describe('directory answers kept in memory follow the data', () => {
     const second = (await get(`/api/produto/${offer.id}/0`)).produto;
     expect(second.visualizacoes).toBe(first.visualizacoes + 1);
     const user = await ctx.login();
-    const like = await ctx.app.inject({ method: 'POST', url: '/api/favoritar-produto', headers: ctx.auth(user.token), payload: { user_id: user.id, produto_id: offer.id } });
-    expect(like.json()).toMatchObject({ visualizacoes: second.visualizacoes, likes: second.likes + 1, favorito: 1 });
-    const stored = await ctx.db.selectFrom('offers').select(['visualizacoes', 'likes']).where('id', '=', offer.id).executeTakeFirstOrThrow();
+    const like = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/favoritar-produto',
+      headers: ctx.auth(user.token),
+      payload: { user_id: user.id, produto_id: offer.id },
+    });
+    expect(like.json()).toMatchObject({
+      visualizacoes: second.visualizacoes,
+      likes: second.likes + 1,
+      favorito: 1,
+    });
+    const stored = await ctx.db
+      .selectFrom('offers')
+      .select(['visualizacoes', 'likes'])
+      .where('id', '=', offer.id)
+      .executeTakeFirstOrThrow();
     expect(stored).toEqual({ visualizacoes: second.visualizacoes, likes: second.likes + 1 });
   });
 
   it('a session kept in memory follows the sessions table, both ways', async () => {
     const user = await ctx.login();
-    const ask = (token: string) => ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(token) });
+    const ask = (token: string) =>
+      ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(token) });
     expect((await ask(user.token)).statusCode).toBe(200);
     expect((await ask(user.token)).statusCode).toBe(200);
     await ctx.db.deleteFrom('sessions').where('token_hash', '=', sha256(user.token)).execute();
@@ -161,28 +228,63 @@ describe('directory answers kept in memory follow the data', () => {
       })
       .execute();
     expect((await ask(later)).statusCode).toBe(200);
-    await ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(later)).execute();
+    await ctx.db
+      .updateTable('sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('token_hash', '=', sha256(later))
+      .execute();
     expect((await ask(later)).statusCode).toBe(401);
   });
 
-  it('a kept session follows its user\'s removal (the sessions go with it), and survives a profile save', async () => {
-    const { body } = await ctx.app.inject({ method: 'POST', url: '/api/registro', payload: registration({ email: 'removida@exemplo.com.br', cpf: '111.444.777-35' }) });
+  it("a kept session follows its user's removal (the sessions go with it), and survives a profile save", async () => {
+    const { body } = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/registro',
+      payload: registration({ email: 'removida@exemplo.com.br', cpf: '111.444.777-35' }),
+    });
     const user = JSON.parse(body) as { id: number; token: string };
-    const ask = () => ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
-    const page = async () => (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) })).statusCode;
-    await ctx.app.inject({ method: 'POST', url: '/api/favoritar-loja', headers: ctx.auth(user.token), payload: { user_id: user.id, loja_id: 7 } });
+    const ask = () =>
+      ctx.app.inject({ url: `/api/quantidade-mensagens/${user.id}`, headers: ctx.auth(user.token) });
+    const page = async () =>
+      (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) }))
+        .statusCode;
+    await ctx.app.inject({
+      method: 'POST',
+      url: '/api/favoritar-loja',
+      headers: ctx.auth(user.token),
+      payload: { user_id: user.id, loja_id: 7 },
+    });
     expect([(await ask()).statusCode, await page()]).toEqual([200, 200]);
-    await ctx.app.inject({ method: 'POST', url: '/api/update-perfil', headers: ctx.auth(user.token), payload: { id: user.id, cidade: 'Santos' } });
+    await ctx.app.inject({
+      method: 'POST',
+      url: '/api/update-perfil',
+      headers: ctx.auth(user.token),
+      payload: { id: user.id, cidade: 'Santos' },
+    });
     expect([(await ask()).statusCode, await page()]).toEqual([200, 200]);
     await ctx.db.deleteFrom('users').where('id', '=', user.id).execute();
     expect([(await ask()).statusCode, await page()]).toEqual([401, 401]);
-    expect(await ctx.db.selectFrom('favorite_providers').select('provider_id').where('user_id', '=', user.id).execute()).toEqual([]);
+    expect(
+      await ctx.db
+        .selectFrom('favorite_providers')
+        .select('provider_id')
+        .where('user_id', '=', user.id)
+        .execute(),
+    ).toEqual([]);
   });
 
   it('the favorite flag of a provider page follows each toggle', async () => {
     const user = await ctx.login();
-    const flag = async () => (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) })).json().loja.favorito;
-    const toggle = () => ctx.app.inject({ method: 'POST', url: '/api/favoritar-loja', headers: ctx.auth(user.token), payload: { user_id: user.id, loja_id: 7 } });
+    const flag = async () =>
+      (await ctx.app.inject({ url: `/api/loja-ofertas/7/${user.id}`, headers: ctx.auth(user.token) })).json()
+        .loja.favorito;
+    const toggle = () =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/api/favoritar-loja',
+        headers: ctx.auth(user.token),
+        payload: { user_id: user.id, loja_id: 7 },
+      });
     expect([await flag(), await flag()]).toEqual([0, 0]);
     await toggle();
     expect([await flag(), await flag()]).toEqual([1, 1]);
@@ -197,7 +299,9 @@ describe('directory answers kept in memory follow the data', () => {
     const again = cache.providerOffers(ctx.db, 9, 0, now);
     expect(again instanceof Promise).toBe(!onSqlite);
     expect((await again)?.bytes.toString()).toBe(first?.bytes.toString());
-    expect(JSON.parse(first!.bytes.toString())).toEqual((await ctx.app.inject({ url: '/api/loja-ofertas/9/0' })).json());
+    expect(JSON.parse(first!.bytes.toString())).toEqual(
+      (await ctx.app.inject({ url: '/api/loja-ofertas/9/0' })).json(),
+    );
     expect(await cache.providerOffers(ctx.db, 999_999, 0, now)).toBeUndefined();
   });
 
@@ -211,7 +315,9 @@ describe('directory answers kept in memory follow the data', () => {
       other.close();
     }
     await sleep(5); // another process's commits are looked for once a millisecond
-    expect((await get('/api/obter-mais-lojas?page=1')).find((p: { id: number }) => p.id === first.id)).toEqual({ ...first, name: 'Outro Processo' });
+    expect(
+      (await get('/api/obter-mais-lojas?page=1')).find((p: { id: number }) => p.id === first.id),
+    ).toEqual({ ...first, name: 'Outro Processo' });
   });
 });
 
@@ -225,8 +331,12 @@ describe.runIf(onSqlite)('SQLite rows', () => {
   });
 
   it('have the keys, order and values the driver gives, for a table of queries', async () => {
-    await sql`create table t (id integer primary key, "2" text, nome text, valor real, nada text, blob_col blob)`.execute(db);
-    await sql`insert into t (id, "2", nome, valor, nada, blob_col) values (1, 'dois', 'Ação', 1.5, null, x'00ff'), (2, 'x', 'B', -3, 'n', null)`.execute(db);
+    await sql`create table t (id integer primary key, "2" text, nome text, valor real, nada text, blob_col blob)`.execute(
+      db,
+    );
+    await sql`insert into t (id, "2", nome, valor, nada, blob_col) values (1, 'dois', 'Ação', 1.5, null, x'00ff'), (2, 'x', 'B', -3, 'n', null)`.execute(
+      db,
+    );
     const cases = [
       'select * from t order by id',
       'select nome, id, nome as nome from t order by id',
@@ -240,7 +350,10 @@ describe.runIf(onSqlite)('SQLite rows', () => {
         const { rows } = await sql.raw(text).execute(db);
         const expected = reference.prepare(text).all();
         expect(rows, text).toEqual(expected);
-        expect(rows.map((r) => Object.keys(r as object)), text).toEqual(expected.map((r) => Object.keys(r as object)));
+        expect(
+          rows.map((r) => Object.keys(r as object)),
+          text,
+        ).toEqual(expected.map((r) => Object.keys(r as object)));
       }
     } finally {
       reference.close();
@@ -248,9 +361,14 @@ describe.runIf(onSqlite)('SQLite rows', () => {
   });
 
   it('follow a change of the table', async () => {
-    expect(Object.keys((await sql.raw('select * from t where id = 1').execute(db)).rows[0] as object)).not.toContain('extra');
+    expect(
+      Object.keys((await sql.raw('select * from t where id = 1').execute(db)).rows[0] as object),
+    ).not.toContain('extra');
     await sql`alter table t add column extra text default 'e'`.execute(db);
-    expect((await sql.raw('select * from t where id = 1').execute(db)).rows[0]).toMatchObject({ id: 1, extra: 'e' });
+    expect((await sql.raw('select * from t where id = 1').execute(db)).rows[0]).toMatchObject({
+      id: 1,
+      extra: 'e',
+    });
   });
 });
 
@@ -300,17 +418,29 @@ describe.runIf(onSqlite)('SQLite table watches', () => {
 
   it('stay in place for an update of live counters alone that returns them, which the counter log takes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-counters-'));
-    const db = openDatabase({ sqliteFile: path.join(dir, 'counters.sqlite') }) as unknown as Kysely<{ counted: { id: number; n: number; nome: string } }>;
+    const db = openDatabase({ sqliteFile: path.join(dir, 'counters.sqlite') }) as unknown as Kysely<{
+      counted: { id: number; n: number; nome: string };
+    }>;
     try {
-      await sql`create table counted (id integer primary key, n integer not null, nome text not null)`.execute(db);
+      await sql`create table counted (id integer primary key, n integer not null, nome text not null)`.execute(
+        db,
+      );
       await sql`insert into counted (id, n, nome) values (1, 0, 'a'), (2, 0, 'b')`.execute(db);
       const watch = watchTables(db as never, ['counted'])!;
       const log = liveCounters(db as never, 'counted', ['n'])!;
-      const bump = () => db.updateTable('counted').set((eb) => ({ n: eb('n', '+', 1) })).where('id', '=', 1);
+      const bump = () =>
+        db
+          .updateTable('counted')
+          .set((eb) => ({ n: eb('n', '+', 1) }))
+          .where('id', '=', 1);
       const cases: [string, () => Promise<unknown>, boolean][] = [
         ['counters alone, returned', () => bump().returning(['id', 'n']).execute(), false],
         ['counters alone, not returned', () => bump().execute(), true],
-        ['counters and another column', () => bump().set({ nome: 'c' }).returning(['id', 'n']).execute(), true],
+        [
+          'counters and another column',
+          () => bump().set({ nome: 'c' }).returning(['id', 'n']).execute(),
+          true,
+        ],
       ];
       for (const [name, write, moves] of cases) {
         const [stamp, version] = [watch(), log.version()];
@@ -341,7 +471,8 @@ describe.runIf(onSqlite)('SQLite checkpoints', () => {
       await sql`create table filler (texto text)`.execute(db);
       const before = fs.statSync(file).size;
       // About 250 pages in 50 commits: far below the connection's own checkpoint (10 000 pages).
-      for (let i = 0; i < 50; i++) await sql`insert into filler (texto) values (${'x'.repeat(20_000)})`.execute(db);
+      for (let i = 0; i < 50; i++)
+        await sql`insert into filler (texto) values (${'x'.repeat(20_000)})`.execute(db);
       // A passive checkpoint may copy part of the WAL at a time: wait for all of it.
       const expected = before + 50 * 20_000;
       let size = fs.statSync(file).size;
@@ -368,7 +499,12 @@ describe('JSON bytes of shared answers', () => {
       expect(jsonText(share(value)).toString()).toBe(JSON.stringify(value));
       expect(jsonText(value)).toBe(jsonText(value)); // made once
     }
-    const fields = { lojas: share([...(values[0] as object[])]), loja: { id: 2, name: 'Clínica' }, total: 3, vazio: '' };
+    const fields = {
+      lojas: share([...(values[0] as object[])]),
+      loja: { id: 2, name: 'Clínica' },
+      total: 3,
+      vazio: '',
+    };
     expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
     expect(jsonText(joinedAnswer({})).toString()).toBe('{}');
     expect(jsonText({ fresh: 'á' })).toBe(JSON.stringify({ fresh: 'á' }));
@@ -376,27 +512,52 @@ describe('JSON bytes of shared answers', () => {
 
   it('joined again from the same shared values, under the same or other keys', () => {
     const [a, b, c] = [share([{ id: 1 }]), share({ nome: 'Clínica' }), share([])];
-    const cases: Record<string, object>[] = [{ lojas: a, ofertas: b, banners: c }, { lojas: a, ofertas: b, banners: c }, { lojas: a, banners: b, ofertas: c }, { lojas: a, ofertas: c, banners: b }, { lojas: a, ofertas: b }];
-    for (const fields of cases) expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
+    const cases: Record<string, object>[] = [
+      { lojas: a, ofertas: b, banners: c },
+      { lojas: a, ofertas: b, banners: c },
+      { lojas: a, banners: b, ofertas: c },
+      { lojas: a, ofertas: c, banners: b },
+      { lojas: a, ofertas: b },
+    ];
+    for (const fields of cases)
+      expect(jsonText(joinedAnswer(fields)).toString()).toBe(JSON.stringify(fields));
   });
 });
 
 describe('zone clock', () => {
   const fresh = (now: Date, timeZone: string) => {
     const parts = Object.fromEntries(
-      new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        weekday: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
         .formatToParts(now)
         .map((p) => [p.type, p.value]),
     );
-    return { weekday: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts['weekday']!), minutes: Number(parts['hour']) * 60 + Number(parts['minute']) };
+    return {
+      weekday: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts['weekday']!),
+      minutes: Number(parts['hour']) * 60 + Number(parts['minute']),
+    };
   };
 
   it('gives the same weekday and minute as a fresh conversion, across minutes, days and offsets', () => {
-    const zones = ['America/Sao_Paulo', 'America/Manaus', 'America/Noronha', 'America/Rio_Branco', 'UTC', 'Asia/Kolkata', 'Asia/Kathmandu'];
+    const zones = [
+      'America/Sao_Paulo',
+      'America/Manaus',
+      'America/Noronha',
+      'America/Rio_Branco',
+      'UTC',
+      'Asia/Kolkata',
+      'Asia/Kathmandu',
+    ];
     const start = Date.parse('2026-11-07T23:58:30Z'); // a Saturday night in UTC
     for (let step = 0; step < 400; step++) {
       const now = new Date(start + step * 17_000);
-      for (const zone of zones) expect(localClock(now, zone), `${zone} ${now.toISOString()}`).toEqual(fresh(now, zone));
+      for (const zone of zones)
+        expect(localClock(now, zone), `${zone} ${now.toISOString()}`).toEqual(fresh(now, zone));
     }
     // Back in time too: the value kept for a later minute is not reused.
     for (const zone of zones) expect(localClock(new Date(start), zone)).toEqual(fresh(new Date(start), zone));
@@ -409,7 +570,12 @@ describe('open flags of a kept page', () => {
     const clocked = await createTestContext({ providers: 30, clock: () => now });
     try {
       const periods = await clocked.db.selectFrom('opening_hours').selectAll().execute();
-      const zones = new Map((await clocked.db.selectFrom('providers').select(['id', 'time_zone']).execute()).map((p) => [p.id, p.time_zone]));
+      const zones = new Map(
+        (await clocked.db.selectFrom('providers').select(['id', 'time_zone']).execute()).map((p) => [
+          p.id,
+          p.time_zone,
+        ]),
+      );
       let changes = 0;
       let previous = '';
       for (const step of [0, 1, 1, 59, 1, 60 * 7, 60 * 13, 1, 60 * 24, 60 * 30, 1]) {
@@ -417,7 +583,13 @@ describe('open flags of a kept page', () => {
         const res = await clocked.app.inject({ url: '/api/index' });
         const lojas: { id: number; aberto: boolean }[] = res.json().lojas;
         for (const loja of lojas) {
-          expect(loja.aberto).toBe(isOpen(periods.filter((p) => p.provider_id === loja.id), zones.get(loja.id)!, now));
+          expect(loja.aberto).toBe(
+            isOpen(
+              periods.filter((p) => p.provider_id === loja.id),
+              zones.get(loja.id)!,
+              now,
+            ),
+          );
         }
         const flags = lojas.map((l) => (l.aberto ? 1 : 0)).join('');
         if (previous && flags !== previous) changes++;
@@ -438,23 +610,63 @@ describe('nearest order', () => {
       const some = await near.db.selectFrom('providers').select('id').orderBy('id').limit(28).execute();
       // 25 doctors in one building (more than a page, so equal distances cross a page's end and
       // follow its last one), two without a position.
-      await near.db.updateTable('providers').set(tie).where('id', 'in', some.slice(0, 25).map((p) => p.id)).execute();
-      await near.db.updateTable('providers').set({ latitude: null, longitude: null }).where('id', 'in', some.slice(25, 27).map((p) => p.id)).execute();
-      const all = await near.db.selectFrom('providers').select(['id', 'sort_name', 'latitude', 'longitude']).execute();
+      await near.db
+        .updateTable('providers')
+        .set(tie)
+        .where(
+          'id',
+          'in',
+          some.slice(0, 25).map((p) => p.id),
+        )
+        .execute();
+      await near.db
+        .updateTable('providers')
+        .set({ latitude: null, longitude: null })
+        .where(
+          'id',
+          'in',
+          some.slice(25, 27).map((p) => p.id),
+        )
+        .execute();
+      const all = await near.db
+        .selectFrom('providers')
+        .select(['id', 'sort_name', 'latitude', 'longitude'])
+        .execute();
       const expected = (lat: number, lon: number) => {
         const cos = Math.cos((lat * Math.PI) / 180);
         const d = (p: (typeof all)[number]) =>
-          p.latitude === null || p.longitude === null ? Infinity : (p.latitude - lat) * (p.latitude - lat) + (p.longitude - lon) * cos * ((p.longitude - lon) * cos);
+          p.latitude === null || p.longitude === null
+            ? Infinity
+            : (p.latitude - lat) * (p.latitude - lat) +
+              (p.longitude - lon) * cos * ((p.longitude - lon) * cos);
         // Both without a position: d(a) - d(b) is NaN, and the name decides.
-        return [...all].sort((a, b) => d(a) - d(b) || (a.sort_name < b.sort_name ? -1 : a.sort_name > b.sort_name ? 1 : a.id - b.id)).map((p) => p.id);
+        return [...all]
+          .sort(
+            (a, b) =>
+              d(a) - d(b) || (a.sort_name < b.sort_name ? -1 : a.sort_name > b.sort_name ? 1 : a.id - b.id),
+          )
+          .map((p) => p.id);
       };
       // Also the poles, the date line, and positions on the edges of the search's bands of latitude.
-      const positions = [[-23.5505, -46.6333], [tie.latitude, tie.longitude], [-40, -20], [-3.119, -60.0217], [48.85, 2.35], [-90, 0], [90, 180], [0.05, -180], [-23.5, -46.65], [-22.9, -43.2]] as const;
+      const positions = [
+        [-23.5505, -46.6333],
+        [tie.latitude, tie.longitude],
+        [-40, -20],
+        [-3.119, -60.0217],
+        [48.85, 2.35],
+        [-90, 0],
+        [90, 180],
+        [0.05, -180],
+        [-23.5, -46.65],
+        [-22.9, -43.2],
+      ] as const;
       for (const [lat, lon] of positions) {
         const order = expected(lat, lon);
         const listed: number[] = [];
         for (let page = 1; page <= 4; page++) {
-          const res = await near.app.inject({ url: `/api/obter-mais-lojas?page=${page}&ordem=1&latitude=${lat}&longitude=${lon}` });
+          const res = await near.app.inject({
+            url: `/api/obter-mais-lojas?page=${page}&ordem=1&latitude=${lat}&longitude=${lon}`,
+          });
           listed.push(...res.json().map((l: { id: number }) => l.id));
         }
         expect(listed, `${lat}, ${lon}`).toEqual(order);

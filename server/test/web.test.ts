@@ -30,15 +30,34 @@ describe('the running server', () => {
     expect(index.headers.get('x-content-type-options')).toBe('nosniff');
 
     const config = (await (await fetch(`${server.url}/config.json`)).json()) as Record<string, any>;
-    expect(Object.keys(config)).toEqual(['apiURL', 'filesURL', 'mapsApiKey', 'pushAppId', 'pushSenderId', 'gateway', 'siteURL', 'termsURL', 'privacyURL', 'whatsappURL']);
+    expect(Object.keys(config)).toEqual([
+      'apiURL',
+      'filesURL',
+      'mapsApiKey',
+      'pushAppId',
+      'pushSenderId',
+      'gateway',
+      'siteURL',
+      'termsURL',
+      'privacyURL',
+      'whatsappURL',
+    ]);
     expect(config.apiURL).toBe(server.url);
     expect(config.filesURL).toBe(`${server.url}/uploads`);
-    expect(config.gateway).toEqual({ apiUri: expect.stringMatching(new RegExp(`^${server.url}/gateway/v1/marketplaces/[0-9a-f]{32}$`)), apiToken: '', sellerId: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(config.gateway).toEqual({
+      apiUri: expect.stringMatching(new RegExp(`^${server.url}/gateway/v1/marketplaces/[0-9a-f]{32}$`)),
+      apiToken: '',
+      sellerId: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(config.whatsappURL).toBe('https://api.whatsapp.com');
   });
 
   it('signs in the demo account and serves the seeded pictures', async () => {
-    const res = await fetch(`${server!.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_CREDENTIALS) });
+    const res = await fetch(`${server!.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEMO_CREDENTIALS),
+    });
     const user = (await res.json()) as Record<string, any>;
     expect(user.email).toBe(DEMO_CREDENTIALS.email);
     const photo = await fetch(`${server!.url}/uploads/usuarios/${user.foto}`);
@@ -46,7 +65,9 @@ describe('the running server', () => {
     expect(photo.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await photo.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    const listing = (await (await fetch(`${server!.url}/api/index`)).json()) as { ofertas: { foto: string }[] };
+    const listing = (await (await fetch(`${server!.url}/api/index`)).json()) as {
+      ofertas: { foto: string }[];
+    };
     const offer = await fetch(`${server!.url}/uploads/produtos/${listing.ofertas[0].foto}`);
     expect(offer.status).toBe(200);
     expect(offer.headers.get('x-content-type-options')).toBe('nosniff');
@@ -55,7 +76,11 @@ describe('the running server', () => {
   it('answers CORS for another origin with the bearer header allowed', async () => {
     const res = await fetch(`${server!.url}/api/categorias`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
@@ -68,14 +93,17 @@ describe('the running server', () => {
     const html = await page.text();
     expect(html).not.toContain('<title>Tolmira</title>');
     expect(html).toContain('swagger');
-    const document = (await (await fetch(`${server!.url}/docs/json`)).json()) as { paths: Record<string, unknown> };
+    const document = (await (await fetch(`${server!.url}/docs/json`)).json()) as {
+      paths: Record<string, unknown>;
+    };
     expect(Object.keys(document.paths)).toContain('/api/login');
     expect(await (await fetch(`${server!.url}/health`)).json()).toEqual({ status: 'ok' });
   });
 });
 
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
-const directive = (policy: string, name: string) => policy.split(/;\s*/).find((d) => d.startsWith(`${name} `)) ?? '';
+const directive = (policy: string, name: string) =>
+  policy.split(/;\s*/).find((d) => d.startsWith(`${name} `)) ?? '';
 
 describe('security headers', () => {
   it('serves the page with a nonce of its own each time, its inline code allowed by hash, and no framing', async () => {
@@ -111,18 +139,28 @@ describe('security headers', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
     expect(policy).not.toContain('upgrade-insecure-requests');
-    expect(docsPolicy("default-src 'self'; frame-ancestors 'self'; upgrade-insecure-requests;")).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(docsPolicy("default-src 'self'; frame-ancestors 'self'; upgrade-insecure-requests;")).toBe(
+      "default-src 'self'; frame-ancestors 'none'",
+    );
     expect(directive(policy, 'style-src')).toMatch(/^style-src 'self' https: 'sha256-/);
   });
 
   it('allows the addresses config.json names, and the Maps origins only with a Maps key', () => {
-    const inline = inlineHashes('<style>a{}</style><script>x()</script><script src="m.js"></script><img onerror=\'alert(1)\'>');
-    expect(inline).toEqual({ styles: [sha256('a{}')], scripts: [sha256('x()')], handlers: [sha256('alert(1)')] });
+    const inline = inlineHashes(
+      '<style>a{}</style><script>x()</script><script src="m.js"></script><img onerror=\'alert(1)\'>',
+    );
+    expect(inline).toEqual({
+      styles: [sha256('a{}')],
+      scripts: [sha256('x()')],
+      handlers: [sha256('alert(1)')],
+    });
     const env = { PUBLIC_URL: 'https://api.exemplo.com.br' };
     const plain = policyText(contentSecurityPolicy(loadSettings(env), inline));
     expect(directive(plain, 'connect-src')).toBe("connect-src 'self' https://api.exemplo.com.br");
     expect(plain).not.toContain('googleapis');
-    const withMaps = policyText(contentSecurityPolicy(loadSettings({ ...env, MAPS_API_KEY: 'chave' }), inline));
+    const withMaps = policyText(
+      contentSecurityPolicy(loadSettings({ ...env, MAPS_API_KEY: 'chave' }), inline),
+    );
     expect(directive(withMaps, 'script-src')).toContain('https://maps.googleapis.com');
     expect(withMaps).not.toContain('unsafe-eval');
   });

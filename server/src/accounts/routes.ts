@@ -158,14 +158,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Ends the session whose token the request carries; the app signs out whatever the answer.
-  app.post('/api/logout', { schema: { tags: ['conta'], summary: 'Encerra a sessão do token enviado', security: [{ sessao: [] }], response: { 200: Sucesso, ...refusals } } }, async (request) => {
-    const token = bearerToken(request);
-    if (!token) throw new HttpError(401, 'Sessão ausente. Entre novamente.');
-    if ((await sessionUser(app.db, request, app.clock())) === null)
-      throw new HttpError(401, 'Sessão inválida ou expirada. Entre novamente.');
-    await revokeSession(app.db, sha256(token));
-    return { sucesso: 'Sessão encerrada.' };
-  });
+  app.post(
+    '/api/logout',
+    {
+      schema: {
+        tags: ['conta'],
+        summary: 'Encerra a sessão do token enviado',
+        security: [{ sessao: [] }],
+        response: { 200: Sucesso, ...refusals },
+      },
+    },
+    async (request) => {
+      const token = bearerToken(request);
+      if (!token) throw new HttpError(401, 'Sessão ausente. Entre novamente.');
+      if ((await sessionUser(app.db, request, app.clock())) === null)
+        throw new HttpError(401, 'Sessão inválida ou expirada. Entre novamente.');
+      await revokeSession(app.db, sha256(token));
+      return { sucesso: 'Sessão encerrada.' };
+    },
+  );
 
   app.post(
     '/api/excluir-conta',

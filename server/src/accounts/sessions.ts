@@ -73,7 +73,11 @@ export async function revokeUserSessions(db: Db, userId: number): Promise<void> 
 export async function createSession(db: Db, userId: number, days: number, now: Date): Promise<string> {
   const token = newToken();
   // Expired sessions of this user are dropped as a new one starts.
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: sha256(token), ...newSessionTimes(now, days) })

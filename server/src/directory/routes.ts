@@ -57,7 +57,12 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/index/:categoria_id/:tipo',
-    { schema: { ...directoryApi.bySpecialty, params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }) } },
+    {
+      schema: {
+        ...directoryApi.bySpecialty,
+        params: Type.Object({ categoria_id: PositiveId, tipo: Type.Integer({ minimum: 0, maximum: 1 }) }),
+      },
+    },
     async (request) => {
       const { categoria_id, tipo } = request.params;
       if (tipo === 1)
@@ -72,7 +77,12 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/index-pesquisa/:pesquisa',
-    { schema: { ...directoryApi.search, params: Type.Object({ pesquisa: Type.String({ minLength: 1, maxLength: 200 }) }) } },
+    {
+      schema: {
+        ...directoryApi.search,
+        params: Type.Object({ pesquisa: Type.String({ minLength: 1, maxLength: 200 }) }),
+      },
+    },
     async (request) => {
       const text = request.params.pesquisa;
       const [lojas, ofertas] = await Promise.all([
@@ -85,28 +95,42 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/index-ordenar',
-    { schema: { ...directoryApi.sortedHome, body: Type.Object({ ordem: Type.String({ pattern: '^[01]$' }), ...Position }) } },
+    {
+      schema: {
+        ...directoryApi.sortedHome,
+        body: Type.Object({ ordem: Type.String({ pattern: '^[01]$' }), ...Position }),
+      },
+    },
     (request) => {
       const { ordem, latitude, longitude } = request.body;
       return home(orderFilter(ordem, latitude, longitude));
     },
   );
 
-  app.get('/api/obter-mais-lojas', { schema: { ...directoryApi.providerPage, querystring: PageQuery } }, async (request) =>
-    cache.providerPage(db, providerFilterOf(request.query), request.query.page, app.clock()),
+  app.get(
+    '/api/obter-mais-lojas',
+    { schema: { ...directoryApi.providerPage, querystring: PageQuery } },
+    async (request) =>
+      cache.providerPage(db, providerFilterOf(request.query), request.query.page, app.clock()),
   );
 
-  app.get('/api/obter-mais-ofertas', { schema: { ...directoryApi.offerPage, querystring: PageQuery } }, async (request) =>
-    cache.offerPage(db, offerFilterOf(request.query), request.query.page),
+  app.get(
+    '/api/obter-mais-ofertas',
+    { schema: { ...directoryApi.offerPage, querystring: PageQuery } },
+    async (request) => cache.offerPage(db, offerFilterOf(request.query), request.query.page),
   );
 
-  app.get('/api/quantidade-mensagens/:user_id', { schema: { ...directoryApi.messageCount, params: UserIdParams } }, async (request) => {
-    const userId = await requireUser(db, request, request.params.user_id, app.clock());
-    const row = await db
-      .selectFrom('messages')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  });
+  app.get(
+    '/api/quantidade-mensagens/:user_id',
+    { schema: { ...directoryApi.messageCount, params: UserIdParams } },
+    async (request) => {
+      const userId = await requireUser(db, request, request.params.user_id, app.clock());
+      const row = await db
+        .selectFrom('messages')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  );
 };

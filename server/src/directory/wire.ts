@@ -2,7 +2,16 @@ import type { ProviderRow } from '../db/schema';
 
 /** The provider ("loja") record; the name field is `name`. */
 const INFO_FIELDS = [
-  'endereco', 'bairro', 'numero', 'contato', 'detalhes', 'formas_pagamentos', 'site', 'facebook', 'instagram', 'whatsapp',
+  'endereco',
+  'bairro',
+  'numero',
+  'contato',
+  'detalhes',
+  'formas_pagamentos',
+  'site',
+  'facebook',
+  'instagram',
+  'whatsapp',
 ] as const;
 
 /**

@@ -67,7 +67,10 @@ export function joinedAnswer(fields: Record<string, object | string | number | b
   const parts: Buffer[] = [];
   for (let i = 0; i < keys.length; i++) {
     const value = jsonText(fields[keys[i]!]);
-    parts.push(Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(keys[i])}:`), typeof value === 'string' ? Buffer.from(value) : value);
+    parts.push(
+      Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(keys[i])}:`),
+      typeof value === 'string' ? Buffer.from(value) : value,
+    );
   }
   parts.push(Buffer.from(parts.length === 0 ? '{}' : '}'));
   const answer = new JsonBytes(Buffer.concat(parts));

@@ -20,14 +20,23 @@ const zones = new Map<string, ZoneClock>();
 export function localClock(now: Date, timeZone: string): { weekday: number; minutes: number } {
   let zone = zones.get(timeZone);
   if (!zone) {
-    const format = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     zone = { format, minute: NaN, local: { weekday: 0, minutes: 0 } };
     if (zones.size < 1000) zones.set(timeZone, zone);
   }
   const minute = Math.floor(now.getTime() / 60_000);
   if (minute !== zone.minute) {
     const parts = Object.fromEntries(zone.format.formatToParts(now).map((p) => [p.type, p.value]));
-    zone.local = { weekday: WEEKDAYS[parts['weekday'] ?? 'Sun'] ?? 0, minutes: Number(parts['hour']) * 60 + Number(parts['minute']) };
+    zone.local = {
+      weekday: WEEKDAYS[parts['weekday'] ?? 'Sun'] ?? 0,
+      minutes: Number(parts['hour']) * 60 + Number(parts['minute']),
+    };
     zone.minute = minute;
   }
   return zone.local;

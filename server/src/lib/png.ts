@@ -77,7 +77,9 @@ export function offerPng(background: Rgb, width = 240, height = 180): Buffer {
     const cy = height / 2;
     const arm = height * 0.12;
     const len = height * 0.32;
-    const cross = (Math.abs(x - cx) < arm && Math.abs(y - cy) < len) || (Math.abs(y - cy) < arm && Math.abs(x - cx) < len);
+    const cross =
+      (Math.abs(x - cx) < arm && Math.abs(y - cy) < len) ||
+      (Math.abs(y - cy) < arm && Math.abs(x - cx) < len);
     return cross ? [255, 255, 255] : mix(background, [20, 20, 40], (x / width) * 0.3);
   });
 }

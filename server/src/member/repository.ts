@@ -49,12 +49,20 @@ export async function loyaltyCards(db: Db, userId: number) {
 }
 
 export async function deleteLoyaltyCard(db: Db, userId: number, providerId: number): Promise<boolean> {
-  const result = await db.deleteFrom('loyalty_cards').where('user_id', '=', userId).where('provider_id', '=', providerId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('loyalty_cards')
+    .where('user_id', '=', userId)
+    .where('provider_id', '=', providerId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
 export async function deleteCoupon(db: Db, userId: number, couponId: number): Promise<boolean> {
-  const result = await db.deleteFrom('coupons').where('user_id', '=', userId).where('id', '=', couponId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('coupons')
+    .where('user_id', '=', userId)
+    .where('id', '=', couponId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -86,6 +94,11 @@ export async function walletAnswer(db: Db, userId: number) {
           .orderBy('n.id')
           .execute();
   const points: Record<string, { points: number; available_points: number; cashback: number }> = {};
-  for (const r of rows) points[String(r.id)] = { points: r.points, available_points: r.available_points, cashback: r.cashback_centavos / 100 };
+  for (const r of rows)
+    points[String(r.id)] = {
+      points: r.points,
+      available_points: r.available_points,
+      cashback: r.cashback_centavos / 100,
+    };
   return { data: { stores: rows.map((r) => ({ id: r.id, empresa: { id: r.id, name: r.name } })), points } };
 }

@@ -23,12 +23,16 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return userCoupons(db, userId);
   });
 
-  app.post('/api/excluir-cupom', { schema: { ...memberApi.deleteCoupon, body: Type.Object({ user_id: Id, id: PositiveId }) } }, async (request) => {
-    const userId = await requireUser(db, request, request.body.user_id, app.clock());
-    const deleted = await deleteCoupon(db, userId, request.body.id);
-    const cupons = await userCoupons(db, userId);
-    return deleted ? { msg: 'Cupom excluído.', cupons } : { erro: 'Cupom não encontrado.', cupons };
-  });
+  app.post(
+    '/api/excluir-cupom',
+    { schema: { ...memberApi.deleteCoupon, body: Type.Object({ user_id: Id, id: PositiveId }) } },
+    async (request) => {
+      const userId = await requireUser(db, request, request.body.user_id, app.clock());
+      const deleted = await deleteCoupon(db, userId, request.body.id);
+      const cupons = await userCoupons(db, userId);
+      return deleted ? { msg: 'Cupom excluído.', cupons } : { erro: 'Cupom não encontrado.', cupons };
+    },
+  );
 
   app.get('/api/wallets/:user_id', params(memberApi.wallet), async (request) => {
     const userId = await optionalUser(db, request, request.params.user_id, app.clock());
@@ -53,7 +57,9 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = await requireUser(db, request, request.body.user_id, app.clock());
       const deleted = await deleteLoyaltyCard(db, userId, request.body.loja_id);
       const fidelidades = await loyaltyCards(db, userId);
-      return deleted ? { msg: 'Cartão fidelidade excluído.', fidelidades } : { erro: 'Cartão fidelidade não encontrado.', fidelidades };
+      return deleted
+        ? { msg: 'Cartão fidelidade excluído.', fidelidades }
+        : { erro: 'Cartão fidelidade não encontrado.', fidelidades };
     },
   );
 

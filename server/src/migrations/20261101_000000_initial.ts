@@ -92,7 +92,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('providers_sort_idx').on('providers').columns(['sort_name', 'id']).execute();
-  await db.schema.createIndex('providers_position_idx').on('providers').columns(['latitude', 'longitude']).execute();
+  await db.schema
+    .createIndex('providers_position_idx')
+    .on('providers')
+    .columns(['latitude', 'longitude'])
+    .execute();
 
   await db.schema
     .createTable('provider_specialties')
@@ -112,7 +116,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('opens_at', 'text', (c) => c.notNull())
     .addColumn('closes_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('opening_hours_provider_idx').on('opening_hours').column('provider_id').execute();
+  await db.schema
+    .createIndex('opening_hours_provider_idx')
+    .on('opening_hours')
+    .column('provider_id')
+    .execute();
 
   await withId(db, db.schema.createTable('banners'))
     .addColumn('provider_id', 'integer', (c) => c.references('providers.id').onDelete('cascade'))
@@ -206,7 +214,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('wallet_balances')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('network_id', 'integer', (c) => c.notNull().references('wallet_networks.id').onDelete('cascade'))
+    .addColumn('network_id', 'integer', (c) =>
+      c.notNull().references('wallet_networks.id').onDelete('cascade'),
+    )
     .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('available_points', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('cashback_centavos', 'integer', (c) => c.notNull().defaultTo(0))

@@ -5,7 +5,9 @@ import { type Kysely, sql } from 'kysely';
 // latitude/longitude index alone reads a whole band of latitude, across every longitude).
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await sql`create index providers_band_idx on providers ((cast(floor(latitude * 10) as integer)), longitude, latitude)`.execute(db);
+  await sql`create index providers_band_idx on providers ((cast(floor(latitude * 10) as integer)), longitude, latitude)`.execute(
+    db,
+  );
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -83,34 +83,47 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/favoritar-produto', { schema: { ...offerApi.favoriteOffer, body: UserAndOffer } }, async (request) => {
-    const now = app.clock();
-    const userId = await requireUser(db, request, request.body.user_id, now);
-    if (!(await cache.offer(db, request.body.produto_id))) return { erro: 'Oferta não encontrada.' };
-    const favorite = await toggleFavoriteOffer(db, userId, request.body.produto_id, now);
-    const offer = await cache.offer(db, request.body.produto_id);
-    return toOfferWire(offer!, favorite ? 1 : 0);
-  });
+  app.post(
+    '/api/favoritar-produto',
+    { schema: { ...offerApi.favoriteOffer, body: UserAndOffer } },
+    async (request) => {
+      const now = app.clock();
+      const userId = await requireUser(db, request, request.body.user_id, now);
+      if (!(await cache.offer(db, request.body.produto_id))) return { erro: 'Oferta não encontrada.' };
+      const favorite = await toggleFavoriteOffer(db, userId, request.body.produto_id, now);
+      const offer = await cache.offer(db, request.body.produto_id);
+      return toOfferWire(offer!, favorite ? 1 : 0);
+    },
+  );
 
-  app.post('/api/baixar-cupom', { schema: { ...offerApi.takeCoupon, body: UserAndOffer } }, async (request) => {
-    const now = app.clock();
-    const userId = await requireUser(db, request, request.body.user_id, now);
-    const offer = await cache.offer(db, request.body.produto_id);
-    if (!offer) return { erro: 'Oferta não encontrada.' };
-    if (offer.cupom !== 1) return { erro: 'Esta oferta não possui cupom disponível.' };
-    if (offer.validade_promocao && offer.validade_promocao < today(now))
-      return { erro: 'A promoção desta oferta já terminou.' };
-    // The look first keeps coupon ids free of gaps (SQLite spends an id on a refused insert);
-    // the insert itself refuses a second coupon taken at the same moment.
-    const taken = { erro: 'Você já baixou o cupom desta oferta.' };
-    if (await cache.hasCoupon(db, userId, offer.id)) return taken;
-    if (!(await insertCoupon(db, userId, offer, now))) return taken;
-    return { cupons: await userCoupons(db, userId) };
-  });
+  app.post(
+    '/api/baixar-cupom',
+    { schema: { ...offerApi.takeCoupon, body: UserAndOffer } },
+    async (request) => {
+      const now = app.clock();
+      const userId = await requireUser(db, request, request.body.user_id, now);
+      const offer = await cache.offer(db, request.body.produto_id);
+      if (!offer) return { erro: 'Oferta não encontrada.' };
+      if (offer.cupom !== 1) return { erro: 'Esta oferta não possui cupom disponível.' };
+      if (offer.validade_promocao && offer.validade_promocao < today(now))
+        return { erro: 'A promoção desta oferta já terminou.' };
+      // The look first keeps coupon ids free of gaps (SQLite spends an id on a refused insert);
+      // the insert itself refuses a second coupon taken at the same moment.
+      const taken = { erro: 'Você já baixou o cupom desta oferta.' };
+      if (await cache.hasCoupon(db, userId, offer.id)) return taken;
+      if (!(await insertCoupon(db, userId, offer, now))) return taken;
+      return { cupons: await userCoupons(db, userId) };
+    },
+  );
 
   app.post(
     '/api/avaliar-produto',
-    { schema: { ...offerApi.review, body: Type.Object({ texto: Type.String({ maxLength: 2000 }), user_id: Id, produto_id: PositiveId }) } },
+    {
+      schema: {
+        ...offerApi.review,
+        body: Type.Object({ texto: Type.String({ maxLength: 2000 }), user_id: Id, produto_id: PositiveId }),
+      },
+    },
     async (request) => {
       const now = app.clock();
       const userId = await requireUser(db, request, request.body.user_id, now);

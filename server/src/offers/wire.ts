@@ -3,7 +3,18 @@ import { brasiliaDateTime } from '../lib/text';
 
 /** The columns the offer record is made of. */
 export const OFFER_WIRE_COLUMNS = [
-  'id', 'nome', 'valor_centavos', 'desconto', 'validade_promocao', 'foto', 'video', 'visualizacoes', 'likes', 'cupom', 'detalhes', 'provider_id',
+  'id',
+  'nome',
+  'valor_centavos',
+  'desconto',
+  'validade_promocao',
+  'foto',
+  'video',
+  'visualizacoes',
+  'likes',
+  'cupom',
+  'detalhes',
+  'provider_id',
 ] as const;
 
 export type OfferWireRow = Pick<OfferRow, (typeof OFFER_WIRE_COLUMNS)[number]>;

@@ -57,21 +57,25 @@ export class GatewaySandbox {
 
   async createCardToken(card: CardInput): Promise<GatewayAnswer> {
     const number = digitsOf(card.card_number);
-    if (!/^\d{12,19}$/.test(number) || !passesLuhn(number)) return gatewayError(400, 'invalid_card_number', 'Número do cartão inválido.');
+    if (!/^\d{12,19}$/.test(number) || !passesLuhn(number))
+      return gatewayError(400, 'invalid_card_number', 'Número do cartão inválido.');
     if (!card.holder_name.trim()) return gatewayError(400, 'invalid_holder_name', 'Nome do titular ausente.');
-    if (!/^\d{3,4}$/.test(card.security_code.trim())) return gatewayError(400, 'invalid_security_code', 'Código de segurança inválido.');
+    if (!/^\d{3,4}$/.test(card.security_code.trim()))
+      return gatewayError(400, 'invalid_security_code', 'Código de segurança inválido.');
     const month = Number(card.expiration_month);
     if (!/^\d{1,2}$/.test(card.expiration_month.trim()) || month < 1 || month > 12) {
       return gatewayError(400, 'invalid_expiry_month', 'Mês de validade inválido.');
     }
     const yearText = card.expiration_year?.trim() ?? '';
-    if (!/^(\d{2}|\d{4})$/.test(yearText)) return gatewayError(400, 'invalid_expiry_year', 'Ano de validade inválido.');
+    if (!/^(\d{2}|\d{4})$/.test(yearText))
+      return gatewayError(400, 'invalid_expiry_year', 'Ano de validade inválido.');
     const year = yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText);
     const now = this.clock();
     if (year * 12 + month < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1) {
       return gatewayError(400, 'expired_card_error', 'Cartão vencido.');
     }
-    if (number === digitsOf(SANDBOX_CARDS.refusedAtToken)) return gatewayError(402, 'card_declined', 'Cartão recusado.');
+    if (number === digitsOf(SANDBOX_CARDS.refusedAtToken))
+      return gatewayError(402, 'card_declined', 'Cartão recusado.');
 
     await this.prune(now.getTime());
     const id = randomHex(16);
@@ -91,7 +95,12 @@ export class GatewaySandbox {
         resource: 'token',
         type: 'card',
         used: false,
-        card: { first4_digits: number.slice(0, 4), last4_digits: number.slice(-4), expiration_month: month, expiration_year: year },
+        card: {
+          first4_digits: number.slice(0, 4),
+          last4_digits: number.slice(-4),
+          expiration_month: month,
+          expiration_year: year,
+        },
         uri: `/v1/marketplaces/${this.marketplaceId}/cards/tokens/${id}`,
         created_at: now.toISOString(),
       },
@@ -99,10 +108,13 @@ export class GatewaySandbox {
   }
 
   async createTransaction(input: TransactionInput): Promise<GatewayAnswer> {
-    if (!Number.isInteger(input.amount) || input.amount < 1) return gatewayError(400, 'invalid_amount', 'Valor inválido.');
+    if (!Number.isInteger(input.amount) || input.amount < 1)
+      return gatewayError(400, 'invalid_amount', 'Valor inválido.');
     if (input.currency !== 'BRL') return gatewayError(400, 'invalid_currency', 'Moeda não aceita.');
-    if (input.payment_type !== 'credit') return gatewayError(400, 'invalid_payment_type', 'Forma de pagamento não aceita.');
-    if (input.on_behalf_of !== this.sellerId) return gatewayError(404, 'seller_not_found', 'Vendedor não encontrado.');
+    if (input.payment_type !== 'credit')
+      return gatewayError(400, 'invalid_payment_type', 'Forma de pagamento não aceita.');
+    if (input.on_behalf_of !== this.sellerId)
+      return gatewayError(404, 'seller_not_found', 'Vendedor não encontrado.');
     const now = this.clock();
     const id = randomHex(16);
     // The charge and the token's use are one statement: of two charges of one token at the

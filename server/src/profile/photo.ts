@@ -11,12 +11,18 @@ type SaveResult =
   | { ok: true; fileName: string; removePrevious: () => Promise<void> }
   | { ok: false; status: number; erro: string };
 
-export async function savePhoto(uploadsDir: string, base64: string, previous: string | null): Promise<SaveResult> {
+export async function savePhoto(
+  uploadsDir: string,
+  base64: string,
+  previous: string | null,
+): Promise<SaveResult> {
   const bytes = decodeBase64(base64);
   if (!bytes) return { ok: false, status: 400, erro: 'A foto deve ser enviada em Base64.' };
-  if (bytes.length > MAX_PHOTO_BYTES) return { ok: false, status: 413, erro: 'A foto é grande demais (máximo de 8 MB).' };
+  if (bytes.length > MAX_PHOTO_BYTES)
+    return { ok: false, status: 413, erro: 'A foto é grande demais (máximo de 8 MB).' };
   const kind = imageKind(bytes);
-  if (!kind) return { ok: false, status: 415, erro: 'O arquivo enviado não é uma imagem (JPEG, PNG, WebP ou GIF).' };
+  if (!kind)
+    return { ok: false, status: 415, erro: 'O arquivo enviado não é uma imagem (JPEG, PNG, WebP ou GIF).' };
 
   const folder = path.join(uploadsDir, 'usuarios');
   await fs.mkdir(folder, { recursive: true });

@@ -14,7 +14,9 @@ import { Id } from '../http/schemas';
 import { MAX_PHOTO_BYTES, savePhoto } from './photo';
 
 const Nullable = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
-const Flag = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' }), Type.Null()]));
+const Flag = Type.Optional(
+  Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' }), Type.Null()]),
+);
 
 const PerfilBody = Type.Object({
   id: Id,

@@ -12,5 +12,9 @@ export function parabensEntrance(baseEl: HTMLElement): Animation {
       { offset: 0.7, opacity: '1', transform: 'scale(1.06)' },
       { offset: 1, opacity: '1', transform: 'scale(1)' },
     ]);
-  return createAnimation().addElement(baseEl).easing('ease-out').duration(360).addAnimation([backdrop, wrapper]);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('ease-out')
+    .duration(360)
+    .addAnimation([backdrop, wrapper]);
 }

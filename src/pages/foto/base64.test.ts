@@ -14,10 +14,13 @@ describe('bytesToBase64', () => {
     expect(bytesToBase64(bytesOf(text))).toBe(encoded);
   });
 
-  it.each([0x8000 - 1, 0x8000, 0x8000 + 1, 100_000])('keeps every byte across chunk boundaries (%i bytes)', (length) => {
-    const bytes = new Uint8Array(length).map((_, i) => (i * 131 + 7) % 256);
-    const encoded = bytesToBase64(bytes);
-    expect(encoded).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
-    expect(bytesOf(atob(encoded))).toEqual(bytes);
-  });
+  it.each([0x8000 - 1, 0x8000, 0x8000 + 1, 100_000])(
+    'keeps every byte across chunk boundaries (%i bytes)',
+    (length) => {
+      const bytes = new Uint8Array(length).map((_, i) => (i * 131 + 7) % 256);
+      const encoded = bytesToBase64(bytes);
+      expect(encoded).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+      expect(bytesOf(atob(encoded))).toEqual(bytes);
+    },
+  );
 });

@@ -4,7 +4,11 @@ const SITE = 'https://tolmira.example/';
 
 describe('convite', () => {
   it.each([
-    ['name and description', { name: 'Ana', description: 'Venha!' }, { text: 'Ana', title: 'Venha!', url: SITE }],
+    [
+      'name and description',
+      { name: 'Ana', description: 'Venha!' },
+      { text: 'Ana', title: 'Venha!', url: SITE },
+    ],
     ['no description field', { name: 'Ana' }, { text: 'Ana', url: SITE }],
     ['a null description', { name: 'Ana', description: null }, { text: 'Ana', url: SITE }],
     ['no name', {}, { text: '', url: SITE }],

@@ -164,11 +164,15 @@ export class PaymentFormPage implements Screen, AfterViewInit, OnDestroy {
   }
 
   private async storeCard(card: CardRecord): Promise<Id | null> {
-    return readToken(await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()));
+    return readToken(
+      await this.api.postTo(`${this.gateway.apiUri}/cards/tokens`, card, this.gatewayHeaders()),
+    );
   }
 
   private async storeTransaction(request: TransactionRequest): Promise<TransactionAnswer | null> {
-    return readTransaction(await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()));
+    return readTransaction(
+      await this.api.postTo(`${this.gateway.apiUri}/transactions`, request, this.gatewayHeaders()),
+    );
   }
 
   private gatewayHeaders(): Record<string, string> {

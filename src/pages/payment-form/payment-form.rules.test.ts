@@ -177,8 +177,13 @@ describe('reading the answers', () => {
 
 describe('gateway headers', () => {
   it.each([
-    ['the credential when the settings hold one', 'Basic a2V5Og==', 'tk-1', { Authorization: 'Basic a2V5Og==' }],
-    ['the user\'s token to a relay', '', 'tk-1', { Authorization: 'Bearer tk-1' }],
+    [
+      'the credential when the settings hold one',
+      'Basic a2V5Og==',
+      'tk-1',
+      { Authorization: 'Basic a2V5Og==' },
+    ],
+    ["the user's token to a relay", '', 'tk-1', { Authorization: 'Bearer tk-1' }],
     ['nothing to a relay for a record without a token', '', undefined, {}],
   ])('carries %s', (_case, apiToken, userToken, headers) => {
     expect(gatewayHeaders(apiToken, userToken)).toEqual(headers);
