@@ -296,6 +296,19 @@ describe('directory answers kept in memory follow the data', () => {
     expect(await flag()).toBe(0);
   });
 
+  it('a provider page whose parts are all kept is known at once (over SQLite), with the bytes read the first time', async () => {
+    const now = new Date();
+    await ctx.db.deleteFrom('favorite_providers').where('provider_id', '=', 9).execute();
+    const first = await cache.providerOffers(ctx.db, 9, 0, now);
+    const again = cache.providerOffers(ctx.db, 9, 0, now);
+    expect(again instanceof Promise).toBe(!onSqlite);
+    expect((await again)?.bytes.toString()).toBe(first?.bytes.toString());
+    expect(JSON.parse(first!.bytes.toString())).toEqual(
+      (await ctx.app.inject({ url: '/api/loja-ofertas/9/0' })).json(),
+    );
+    expect(await cache.providerOffers(ctx.db, 999_999, 0, now)).toBeUndefined();
+  });
+
   it.runIf(onSqlite)('a commit by another connection to the file shows too', async () => {
     const first = (await get('/api/obter-mais-lojas?page=1'))[0];
     await get('/api/obter-mais-lojas?page=1');

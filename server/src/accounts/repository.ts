@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/connect';
+import { prepared } from '../db/prepared';
 import type { UserRow, UsersTable } from '../db/schema';
 import { cpfDigits } from './cpf-owner';
 import { USER_WIRE_COLUMNS, type UserWireRow } from './wire';
@@ -58,17 +59,21 @@ export async function insertUser(db: Db, user: NewUser, now: Date): Promise<User
     .executeTakeFirstOrThrow();
 }
 
+const updateUserQuery = prepared((db, id: number, changes: Updateable<UsersTable>, updatedAt: string) =>
+  db
+    .updateTable('users')
+    .set({ ...changes, updated_at: updatedAt })
+    .where('id', '=', id)
+    .returning(USER_WIRE_COLUMNS),
+);
+
 /** Changes a user's columns (and updated_at); gives the row as it then is, or undefined when there is no such user. */
-export function updateUser(
+export async function updateUser(
   db: Db,
   id: number,
   changes: Updateable<UsersTable>,
   now: Date,
 ): Promise<UserWireRow | undefined> {
-  return db
-    .updateTable('users')
-    .set({ ...changes, updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .returning(USER_WIRE_COLUMNS)
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery(updateUserQuery(db, id, changes, now.toISOString()));
+  return rows[0];
 }

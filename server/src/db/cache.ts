@@ -10,7 +10,7 @@ import {
   providerRows,
 } from '../directory/providers';
 import { type ProviderWire, toProviderWire } from '../directory/wire';
-import { share } from '../http/json';
+import { type JsonBytes, joinedAnswer, share } from '../http/json';
 import { type OpeningPeriod, isOpen } from '../lib/opening-hours';
 import {
   type OfferFilter,
@@ -76,8 +76,24 @@ interface Entry {
   /** The counter version the value was made or refreshed at. */
   version: number;
   value: unknown;
-  /** Settled: a request answered from memory waits on no new promise. */
-  answer: Promise<unknown>;
+}
+
+/**
+ * A value known now (kept), or on its way (read): a request answered from memory waits on no
+ * promise at all, and one made of several kept answers is made in one go.
+ */
+export type Known<T> = T | Promise<T>;
+
+const isPromise = <T>(known: Known<T>): known is Promise<T> => known instanceof Promise;
+
+/** What follows from the value: at once when it is known now. */
+export function after<T, U>(known: Known<T>, next: (value: T) => Known<U>): Known<U> {
+  return isPromise(known) ? known.then(next) : next(known);
+}
+
+/** The values, all known now, or all on their way (read side by side). */
+function allOf<T extends readonly unknown[]>(known: { [K in keyof T]: Known<T[K]> }): Known<T> {
+  return known.some(isPromise) ? (Promise.all(known) as Promise<T>) : (known as unknown as T);
 }
 
 class Kept {
@@ -89,7 +105,7 @@ class Kept {
     private readonly counters: CounterLog | null,
   ) {}
 
-  get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Promise<T> {
+  get<T>(key: string, load: () => Promise<T>, refresh?: Refresh<T>): Known<T> {
     // Read before loading: a change during the load leaves the entry already stale (or to be refreshed).
     const stamp = this.stamp();
     const version = this.counters?.version() ?? 0;
@@ -98,16 +114,15 @@ class Kept {
       if (hit.version !== version && refresh && this.counters) {
         const since = hit.version;
         const log = this.counters;
-        const value = refresh(hit.value as T, (offer) => recount(log, since, offer));
-        if (value !== hit.value) Object.assign(hit, { value, answer: Promise.resolve(value) });
+        hit.value = refresh(hit.value as T, (offer) => recount(log, since, offer));
         hit.version = version;
       }
-      return hit.answer as Promise<T>;
+      return hit.value as T;
     }
     return load().then((value) => {
       if (this.entries.size >= this.max && !this.entries.has(key))
         this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, { stamp, version, value, answer: Promise.resolve(value) });
+      this.entries.set(key, { stamp, version, value });
       return value;
     });
   }
@@ -150,13 +165,7 @@ function kept(db: Db, kind: Kind): Kept | null {
   return store;
 }
 
-function through<T>(
-  db: Db,
-  kind: Kind,
-  key: string,
-  load: () => Promise<T>,
-  refresh?: Refresh<T>,
-): Promise<T> {
+function through<T>(db: Db, kind: Kind, key: string, load: () => Promise<T>, refresh?: Refresh<T>): Known<T> {
   const store = kept(db, kind);
   return store ? store.get(key, load, refresh) : load();
 }
@@ -238,18 +247,18 @@ export const cache = {
       share(await providerBanners(db, providerId)),
     ),
 
-  provider: (db: Db, id: number): Promise<ProviderRow | undefined> =>
+  provider: (db: Db, id: number): Known<ProviderRow | undefined> =>
     through(db, 'directory', `provider:${id}`, () => findProvider(db, id)),
 
   /** One page of providers as providerRows orders them, each with whether it is open now. */
-  async providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Promise<ProviderWire[]> {
+  providerPage(db: Db, filter: ProviderFilter, page: number, now: Date): Known<ProviderWire[]> {
     const key =
       filter.kind === 'nearest'
         ? nearestKey(page, filter.latitude, filter.longitude)
         : filter.kind === 'all'
           ? allProvidersKeys(page)
           : `providers:${page}:${JSON.stringify(filter)}`;
-    const entry = await through(
+    const entry = through(
       db,
       filter.kind === 'nearest' ? 'nearest' : 'directory',
       key,
@@ -266,16 +275,46 @@ export const cache = {
         };
       },
     );
-    return pageAnswer(entry, now);
+    return after(entry, (kept) => pageAnswer(kept, now));
   },
 
   /** A provider's record (the provider page, a favorite toggle): open now or not, favorite or not. */
-  async providerRecord(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1): Promise<ProviderWire> {
-    const entry = await through(db, 'directory', `hours:${row.id}`, async (): Promise<HoursEntry> => ({
+  providerRecord(db: Db, row: ProviderRow, now: Date, favorito: 0 | 1): Known<ProviderWire> {
+    const entry = through(db, 'directory', `hours:${row.id}`, async (): Promise<HoursEntry> => ({
       hours: (await openingHours(db, [row.id])).get(row.id) ?? [],
       records: new Map(),
     }));
-    return recordOf(entry, row, now, favorito);
+    return after(entry, (kept) => recordOf(kept, row, now, favorito));
+  },
+
+  /** The provider page's answer (the provider's record, its banners and offers), or undefined when there is no such provider. */
+  providerOffers(db: Db, providerId: number, userId: number, now: Date): Known<JsonBytes | undefined> {
+    return after(cache.provider(db, providerId), (provider) =>
+      provider === undefined
+        ? undefined
+        : after(cache.isFavoriteProvider(db, userId, provider.id), (favorite) =>
+            after(
+              allOf([
+                cache.providerRecord(db, provider, now, favorite ? 1 : 0),
+                cache.providerBanners(db, provider.id),
+                cache.offersByCategory(db, provider.id),
+              ] as const),
+              ([loja, banners, ofertas]) => joinedAnswer({ loja, banners, ofertas }),
+            ),
+          ),
+    );
+  },
+
+  /** The home listing's answer: the first page of providers in the filter's order, of offers, and the banners. */
+  home(db: Db, filter: ProviderFilter, now: Date): Known<JsonBytes> {
+    return after(
+      allOf([
+        cache.providerPage(db, filter, 1, now),
+        cache.offerPage(db, { kind: 'all' }, 1),
+        cache.homeBanners(db),
+      ] as const),
+      ([lojas, ofertas, banners]) => joinedAnswer({ lojas, ofertas, banners }),
+    );
   },
 
   offerPage: (db: Db, filter: OfferFilter, page: number) =>
@@ -296,20 +335,20 @@ export const cache = {
       recountGroups,
     ),
 
-  offer: (db: Db, id: number): Promise<OfferWireRow | undefined> =>
+  offer: (db: Db, id: number): Known<OfferWireRow | undefined> =>
     through(db, 'offers', `offer:${id}`, () => findOffer(db, id), recountRow),
 
-  session: (db: Db, tokenHash: string): Promise<SessionRow | null> =>
+  session: (db: Db, tokenHash: string): Known<SessionRow | null> =>
     through(db, 'sessions', `session:${tokenHash}`, () => findSession(db, tokenHash)),
 
-  isFavoriteProvider: (db: Db, userId: number, providerId: number): Promise<boolean> =>
+  isFavoriteProvider: (db: Db, userId: number, providerId: number): Known<boolean> =>
     userId === 0
-      ? Promise.resolve(false)
+      ? false
       : through(db, 'favoriteProviders', `favorite:${userId}:${providerId}`, () =>
           isFavoriteProvider(db, userId, providerId),
         ),
 
   /** A refused take, the usual answer to a second tap, reads nothing. */
-  hasCoupon: (db: Db, userId: number, offerId: number): Promise<boolean> =>
+  hasCoupon: (db: Db, userId: number, offerId: number): Known<boolean> =>
     through(db, 'coupons', `coupon:${userId}:${offerId}`, () => hasCoupon(db, userId, offerId)),
 };

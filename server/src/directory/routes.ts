@@ -51,14 +51,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/categorias', { schema: directoryApi.categories }, async () => cache.categories(db));
 
   /** The home listing's three parts, joined. */
-  const home = async (filter: ProviderFilter) => {
-    const [lojas, ofertas, banners] = await Promise.all([
-      cache.providerPage(db, filter, 1, app.clock()),
-      cache.offerPage(db, { kind: 'all' }, 1),
-      cache.homeBanners(db),
-    ]);
-    return joinedAnswer({ lojas, ofertas, banners });
-  };
+  const home = (filter: ProviderFilter) => cache.home(db, filter, app.clock());
 
   app.get('/api/index', { schema: directoryApi.home }, () => home({ kind: 'all' }));
 

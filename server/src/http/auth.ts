@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import { lastUseDue, recordSessionUse } from '../accounts/sessions';
-import { cache } from '../db/cache';
+import { type Known, after, cache } from '../db/cache';
 import { sha256 } from '../lib/tokens';
 import { HttpError } from './errors';
 
@@ -12,41 +12,43 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-/** The user whose session token the request carries, or null. */
-export async function sessionUser(db: Db, request: FastifyRequest, now: Date): Promise<number | null> {
+/** The user whose session token the request carries, or null: known at once when the session is kept. */
+export function sessionUser(db: Db, request: FastifyRequest, now: Date): Known<number | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const hash = sha256(token);
   // Expiry is checked against the time of each request (a kept session is kept with its expiry).
-  const row = await cache.session(db, hash);
-  if (!row || row.expires_at <= now.toISOString()) return null;
-  if (lastUseDue(row, now)) await recordSessionUse(db, hash, row, now);
-  return row.user_id;
+  return after(cache.session(db, hash), (row) => {
+    if (!row || row.expires_at <= now.toISOString()) return null;
+    if (lastUseDue(row, now)) return recordSessionUse(db, hash, row, now).then(() => row.user_id);
+    return row.user_id;
+  });
 }
 
 /**
  * Refuses the request unless it carries a session of the user it names.
  * No or unknown token: 401. Another user's token: 403.
  */
-export async function requireUser(
+export function requireUser(
   db: Db,
   request: FastifyRequest,
   claimedUserId: number,
   now: Date,
-): Promise<number> {
+): Known<number> {
   if (!request.headers.authorization) throw new HttpError(401, 'Sessão ausente. Entre novamente.');
-  const userId = await sessionUser(db, request, now);
-  if (userId === null) throw new HttpError(401, 'Sessão inválida ou expirada. Entre novamente.');
-  if (userId !== claimedUserId) throw new HttpError(403, 'Acesso negado a dados de outro usuário.');
-  return userId;
+  return after(sessionUser(db, request, now), (userId) => {
+    if (userId === null) throw new HttpError(401, 'Sessão inválida ou expirada. Entre novamente.');
+    if (userId !== claimedUserId) throw new HttpError(403, 'Acesso negado a dados de outro usuário.');
+    return userId;
+  });
 }
 
 /** For pages the app may open without a user: 0 is anonymous, any other id must be proven. */
-export async function optionalUser(
+export function optionalUser(
   db: Db,
   request: FastifyRequest,
   claimedUserId: number,
   now: Date,
-): Promise<number> {
+): Known<number> {
   return claimedUserId === 0 ? 0 : requireUser(db, request, claimedUserId, now);
 }

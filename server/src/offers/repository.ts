@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
+import { type Steps, atomically } from '../db/atomic';
 import type { Db } from '../db/connect';
+import { changedRows, prepared } from '../db/prepared';
 import { PAGE_SIZE, specialtiesAskedFor } from '../directory/providers';
 import { likeContains } from '../lib/text';
 import { randomHex } from '../lib/tokens';
@@ -140,8 +142,40 @@ export async function countView(db: Db, offerId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-const changed = (result: { numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
-  Number(result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0) > 0;
+/** The pair's row is gone, and whether it was there. */
+const dropFavoriteOffer = prepared((db, userId: number, offerId: number) =>
+  db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', offerId),
+);
+const addFavoriteOffer = prepared((db, userId: number, offerId: number, createdAt: string) =>
+  db
+    .insertInto('favorite_offers')
+    .values({ user_id: userId, offer_id: offerId, created_at: createdAt })
+    .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing()),
+);
+const likeOffer = prepared((db, offerId: number) =>
+  db
+    .updateTable('offers')
+    .where('id', '=', offerId)
+    .set((eb) => ({ likes: eb('likes', '+', 1) }))
+    .returning(OFFER_COUNTER_COLUMNS),
+);
+const unlikeOffer = prepared((db, offerId: number) =>
+  db
+    .updateTable('offers')
+    .where('id', '=', offerId)
+    .set((eb) => ({ likes: eb('likes', '-', 1) }))
+    .where('likes', '>', 0)
+    .returning(OFFER_COUNTER_COLUMNS),
+);
+const dropFavoriteProvider = prepared((db, userId: number, providerId: number) =>
+  db.deleteFrom('favorite_providers').where('user_id', '=', userId).where('provider_id', '=', providerId),
+);
+const addFavoriteProvider = prepared((db, userId: number, providerId: number, createdAt: string) =>
+  db
+    .insertInto('favorite_providers')
+    .values({ user_id: userId, provider_id: providerId, created_at: createdAt })
+    .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing()),
+);
 
 /**
  * Removes the pair when it is there, else adds it; true when it is now there. On PostgreSQL
@@ -150,81 +184,42 @@ const changed = (result: { numDeletedRows?: bigint; numInsertedOrUpdatedRows?: b
  * first, so this one tries again and removes it. Every round that changes nothing follows a
  * change by another toggle, so each toggle answered has changed the pair exactly once.
  */
-async function togglePair(drop: () => Promise<boolean>, add: () => Promise<boolean>): Promise<boolean> {
+function* togglePair(drop: CompiledQuery, add: CompiledQuery): Steps<boolean> {
   for (let round = 0; round < 100; round++) {
-    if (await drop()) return false;
-    if (await add()) return true;
+    if (changedRows(yield drop)) return false;
+    if (changedRows(yield add)) return true;
   }
   throw new Error('favorite toggle: the pair kept changing under this request');
 }
 
 /** Adds or removes the favorite, keeping the offer's like count in step; true when it is now a favorite. */
-export async function toggleFavoriteOffer(
-  db: Db,
-  userId: number,
-  offerId: number,
-  now: Date,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const favorite = await togglePair(
-      async () =>
-        changed(
-          await trx
-            .deleteFrom('favorite_offers')
-            .where('user_id', '=', userId)
-            .where('offer_id', '=', offerId)
-            .executeTakeFirst(),
-        ),
-      async () =>
-        changed(
-          await trx
-            .insertInto('favorite_offers')
-            .values({ user_id: userId, offer_id: offerId, created_at: now.toISOString() })
-            .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing())
-            .executeTakeFirst(),
-        ),
+export function toggleFavoriteOffer(db: Db, userId: number, offerId: number, now: Date): Promise<boolean> {
+  return atomically(db, function* () {
+    const favorite = yield* togglePair(
+      dropFavoriteOffer(db, userId, offerId),
+      addFavoriteOffer(db, userId, offerId, now.toISOString()),
     );
-    const likes = trx.updateTable('offers').where('id', '=', offerId);
-    await (
-      favorite
-        ? likes.set((eb) => ({ likes: eb('likes', '+', 1) }))
-        : likes.set((eb) => ({ likes: eb('likes', '-', 1) })).where('likes', '>', 0)
-    )
-      .returning(OFFER_COUNTER_COLUMNS)
-      .execute();
+    // Returns the row's counters: over SQLite the offers kept in memory take them instead of being read again.
+    yield favorite ? likeOffer(db, offerId) : unlikeOffer(db, offerId);
     return favorite;
   });
 }
 
 /**
- * Adds or removes the favorite; true when it is now a favorite. In a transaction so that the
- * two statements of a toggle run together where writes share commits (SQLite): toggles of the
- * same pair run one after another there instead of each undoing the other's and trying again.
+ * Adds or removes the favorite; true when it is now a favorite. Both statements run together
+ * where writes share commits (SQLite): toggles of the same pair run one after another there
+ * instead of each undoing the other's and trying again.
  */
-export async function toggleFavoriteProvider(
+export function toggleFavoriteProvider(
   db: Db,
   userId: number,
   providerId: number,
   now: Date,
 ): Promise<boolean> {
-  return db.transaction().execute((trx) =>
+  return atomically(db, () =>
     togglePair(
-      async () =>
-        changed(
-          await trx
-            .deleteFrom('favorite_providers')
-            .where('user_id', '=', userId)
-            .where('provider_id', '=', providerId)
-            .executeTakeFirst(),
-        ),
-      async () =>
-        changed(
-          await trx
-            .insertInto('favorite_providers')
-            .values({ user_id: userId, provider_id: providerId, created_at: now.toISOString() })
-            .onConflict((oc) => oc.columns(['user_id', 'provider_id']).doNothing())
-            .executeTakeFirst(),
-        ),
+      dropFavoriteProvider(db, userId, providerId),
+      addFavoriteProvider(db, userId, providerId, now.toISOString()),
     ),
   );
 }

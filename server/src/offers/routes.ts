@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { cache } from '../db/cache';
+import { after, cache } from '../db/cache';
 import { optionalUser, requireUser } from '../http/auth';
 import { HttpError } from '../http/errors';
-import { joinedAnswer } from '../http/json';
 import { Id, PositiveId } from '../http/schemas';
 import {
   addReview,
@@ -36,18 +35,15 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/loja-ofertas/:loja_id/:user_id',
     { schema: { ...offerApi.providerPage, params: Type.Object({ loja_id: PositiveId, user_id: Id }) } },
-    async (request) => {
+    (request) => {
       const now = app.clock();
-      const userId = await optionalUser(db, request, request.params.user_id, now);
-      const provider = await cache.provider(db, request.params.loja_id);
-      if (!provider) throw new HttpError(404, 'Médico não encontrado.');
-      const favorito = (await cache.isFavoriteProvider(db, userId, provider.id)) ? 1 : 0;
-      const [loja, banners, ofertas] = await Promise.all([
-        cache.providerRecord(db, provider, now, favorito),
-        cache.providerBanners(db, provider.id),
-        cache.offersByCategory(db, provider.id),
-      ]);
-      return joinedAnswer({ loja, banners, ofertas });
+      // Answered at once, with no await, when the session and every part of the page are kept.
+      return after(optionalUser(db, request, request.params.user_id, now), (userId) =>
+        after(cache.providerOffers(db, request.params.loja_id, userId, now), (answer) => {
+          if (!answer) throw new HttpError(404, 'Médico não encontrado.');
+          return answer;
+        }),
+      );
     },
   );
 

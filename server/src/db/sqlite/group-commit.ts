@@ -15,6 +15,18 @@ interface Pending {
   fail: (error: unknown) => void;
 }
 
+/** Statements run one after another, each chosen from the results before it; gives the outcome. */
+export type Steps<T> = Generator<CompiledQuery, T, QueryResult<unknown>>;
+
+/** A write waiting for the end of the turn: one statement, or steps run together. */
+type QueuedWrite =
+  | {
+      query: CompiledQuery;
+      resolve: (result: QueryResult<unknown>) => void;
+      reject: (error: unknown) => void;
+    }
+  | { steps: Steps<unknown>; resolve: (outcome: unknown) => void; reject: (error: unknown) => void };
+
 /**
  * The connection as Kysely's queries reach it, with the writes of all the requests of the same
  * turn of the event loop run together at its end, in one transaction: a commit (the WAL frames
@@ -26,7 +38,7 @@ interface Pending {
  * (a transaction's commit returns only then), and reads run at once, seeing only what is
  * committed, but for reads in the turn a transaction ended, which wait for its commit.
  */
-class GroupCommitDriver implements Driver {
+export class GroupCommitDriver implements Driver {
   /** The connection whose transaction is open. */
   private owner: DatabaseConnection | null = null;
   /** Statements waiting for its end (all run then), and transactions (one begins then). */
@@ -35,11 +47,7 @@ class GroupCommitDriver implements Driver {
   /** The statements run in the shared transaction, answered at its commit. */
   private shared: Pending[] | null = null;
   /** Writes outside a transaction, run at the end of the turn. */
-  private queued: {
-    query: CompiledQuery;
-    resolve: (result: QueryResult<unknown>) => void;
-    reject: (error: unknown) => void;
-  }[] = [];
+  private queued: QueuedWrite[] = [];
   private flushing = false;
 
   constructor(private readonly connection: SqliteConnection) {}
@@ -130,16 +138,51 @@ class GroupCommitDriver implements Driver {
     this.flushing = false;
     const queued = this.queued;
     this.queued = [];
-    for (const { query, resolve, reject } of queued) {
+    for (const write of queued) {
       const shared = this.openShared();
       try {
-        const result = this.runCounted(query);
-        shared.push({ settle: () => resolve(result), fail: reject });
+        if ('steps' in write) {
+          const outcome = this.runSteps(write.steps);
+          shared.push({ settle: () => write.resolve(outcome), fail: write.reject });
+        } else {
+          const result = this.runCounted(write.query);
+          shared.push({ settle: () => write.resolve(result), fail: write.reject });
+        }
       } catch (error) {
-        reject(error);
+        write.reject(error);
       }
     }
     this.commitShared();
+  }
+
+  /**
+   * Runs the steps in a savepoint of the shared transaction, with nothing else in between (so
+   * no other request's write can come between a read and the write that depends on it); a
+   * failing step undoes them all.
+   */
+  private runSteps<T>(steps: Steps<T>): T {
+    this.run(CompiledQuery.raw('savepoint kysely_steps'));
+    try {
+      let step = steps.next();
+      while (!step.done) step = steps.next(this.runCounted(step.value));
+      this.run(CompiledQuery.raw('release kysely_steps'));
+      return step.value;
+    } catch (error) {
+      // Gone already when the failure rolled the shared transaction back.
+      if (this.connection.inTransaction) {
+        this.run(CompiledQuery.raw('rollback to kysely_steps'));
+        this.run(CompiledQuery.raw('release kysely_steps'));
+      }
+      throw error;
+    }
+  }
+
+  /** Queues the steps like a write outside a transaction (see runSteps); answered at the commit. */
+  together<T>(steps: Steps<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queued.push({ steps, resolve: resolve as (outcome: unknown) => void, reject });
+      this.flushSoon();
+    });
   }
 
   private commitShared(): void {
@@ -221,11 +264,17 @@ class ConcurrentSqliteAdapter extends SqliteAdapter {
   }
 }
 
-export function groupCommitDialect(connection: SqliteConnection): Dialect {
-  return {
+/** The dialect, and its driver (the one of every Kysely instance made with the dialect). */
+export function groupCommitDialect(connection: SqliteConnection): {
+  dialect: Dialect;
+  driver: GroupCommitDriver;
+} {
+  const driver = new GroupCommitDriver(connection);
+  const dialect: Dialect = {
     createAdapter: () => new ConcurrentSqliteAdapter(),
-    createDriver: () => new GroupCommitDriver(connection),
+    createDriver: () => driver,
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   };
+  return { dialect, driver };
 }

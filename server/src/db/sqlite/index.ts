@@ -6,7 +6,7 @@ import type { Database } from '../schema';
 import { startCheckpoints } from './checkpoints';
 import { type SqliteConnection, cachedConnection } from './connection';
 import type { CounterLog } from './counters';
-import { groupCommitDialect } from './group-commit';
+import { type GroupCommitDriver, type Steps, groupCommitDialect } from './group-commit';
 
 /**
  * The SQLite speed layer: one connection owned by this process, its statement cache and row
@@ -18,6 +18,7 @@ import { groupCommitDialect } from './group-commit';
 type Db = Kysely<Database>;
 
 const connections = new WeakMap<Db, SqliteConnection>();
+const drivers = new WeakMap<Db, GroupCommitDriver>();
 
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -28,8 +29,10 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   const checkpoints = file === ':memory:' ? null : startCheckpoints(sqlite, file);
   const connection = cachedConnection(sqlite, () => void checkpoints?.terminate());
-  const db = new Kysely<Database>({ dialect: groupCommitDialect(connection) });
+  const { dialect, driver } = groupCommitDialect(connection);
+  const db = new Kysely<Database>({ dialect });
   connections.set(db, connection);
+  drivers.set(db, driver);
   return db;
 }
 
@@ -66,4 +69,14 @@ export function readNow(db: Db): ReadNow | null {
     if (!statement.reader) throw new Error('readNow runs reading statements only');
     return statement.all(parameters) as R[];
   };
+}
+
+/**
+ * Over SQLite, runs the steps at the end of the turn with the other writes, one statement after
+ * another with no await in between, in a savepoint of their own (see GroupCommitDriver); null
+ * when the database is not a SQLite file this process owns.
+ */
+export function runTogether(db: Db): (<T>(steps: Steps<T>) => Promise<T>) | null {
+  const driver = drivers.get(db);
+  return driver ? (steps) => driver.together(steps) : null;
 }
