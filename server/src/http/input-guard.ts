@@ -26,9 +26,16 @@ function faultIn(value: unknown): string | null {
       return Number.isFinite(value) ? null : NUMBER_FAULT;
     case 'object': {
       if (value === null || Buffer.isBuffer(value)) return null;
-      const items = Array.isArray(value) ? value : Object.entries(value).flat();
-      for (const item of items) {
-        const fault = faultIn(item);
+      // Plain loops: this runs on every request, and copying the entries cost a share of a small one.
+      if (Array.isArray(value)) {
+        for (const item of value) {
+          const fault = faultIn(item);
+          if (fault) return fault;
+        }
+        return null;
+      }
+      for (const key in value) {
+        const fault = faultIn(key) ?? faultIn((value as Record<string, unknown>)[key]);
         if (fault) return fault;
       }
       return null;

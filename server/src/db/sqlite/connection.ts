@@ -19,7 +19,8 @@ export interface SqliteConnection {
   prepare(sql: string, moves?: boolean): SqliteStatement;
   /** Moves the watches as a run of the SQL text would (a counter update that returned too little). */
   moveFor(sql: string): void;
-  close(): void;
+  /** Closes the connection once the checkpoint thread's own connection is closed, so the WAL goes with it. */
+  close(): Promise<void>;
   /** Columns of a table that move all the time, followed apart from the watches (see LiveCounters). */
   liveCounters(table: string, columns: readonly string[]): CounterLog;
   /** The live counters a Kysely query only updates, if it is such an update. */
@@ -150,7 +151,7 @@ function cascadesOf(sqlite: SQLite.Database) {
  * statement of another form, a table with triggers). A commit by another connection to the
  * file moves every watch too.
  */
-export function cachedConnection(sqlite: SQLite.Database, onClose: () => void): SqliteConnection {
+export function cachedConnection(sqlite: SQLite.Database, onClose: () => Promise<unknown>): SqliteConnection {
   const statements = new Map<string, SqliteStatement>();
   /** For SQL texts that write: what they may change. */
   const touching = new Map<string, Touched>();
@@ -216,8 +217,9 @@ export function cachedConnection(sqlite: SQLite.Database, onClose: () => void): 
       const touched = touching.get(sql);
       if (touched) move(touched);
     },
-    close: () => {
-      onClose();
+    close: async () => {
+      // The last connection to close removes the WAL: the checkpoint thread's must go first.
+      await onClose();
       statements.clear();
       sqlite.close();
     },

@@ -253,7 +253,7 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     this.owner = null;
     this.flush();
-    this.connection.close();
+    await this.connection.close();
   }
 }
 

@@ -28,7 +28,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const checkpoints = file === ':memory:' ? null : startCheckpoints(sqlite, file);
-  const connection = cachedConnection(sqlite, () => void checkpoints?.terminate());
+  const connection = cachedConnection(sqlite, async () => checkpoints?.terminate());
   const { dialect, driver } = groupCommitDialect(connection);
   const db = new Kysely<Database>({ dialect });
   connections.set(db, connection);
