@@ -149,6 +149,17 @@ describe('bad input is answered with 4xx and a JSON body', () => {
     expect(res.json().erro).toMatch(/inválid/);
   });
 
+  it('answers a valid body carrying a value nested thousands of levels deep with 4xx, not a server fault', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/favoritar-loja',
+      headers: { ...ctx.auth(user.token), 'content-type': 'application/json' },
+      body: `{"extra":${deep},"user_id":${user.id},"loja_id":1}`,
+    });
+    expect(res.statusCode, res.body).toBeLessThan(500);
+  });
+
   it('takes well-formed texts with characters outside the basic plane', async () => {
     const res = await ctx.app.inject({ url: `/api/index-pesquisa/${encodeURIComponent('Clínica 😀')}` });
     expect(res.statusCode, res.body).toBe(200);

@@ -17,30 +17,27 @@ export function installInputGuard(app: FastifyInstance): void {
 const TEXT_FAULT = 'Texto com caracteres inválidos.';
 const NUMBER_FAULT = 'Número inválido.';
 
-/** The refusal text for the first value no column can hold, or null; depth-limited by the body limit. */
-function faultIn(value: unknown): string | null {
-  switch (typeof value) {
-    case 'string':
-      return value.includes('\0') || !value.isWellFormed() ? TEXT_FAULT : null;
-    case 'number':
-      return Number.isFinite(value) ? null : NUMBER_FAULT;
-    case 'object': {
-      if (value === null || Buffer.isBuffer(value)) return null;
-      // Plain loops: this runs on every request, and copying the entries cost a share of a small one.
-      if (Array.isArray(value)) {
-        for (const item of value) {
-          const fault = faultIn(item);
-          if (fault) return fault;
-        }
-        return null;
-      }
-      for (const key in value) {
-        const fault = faultIn(key) ?? faultIn((value as Record<string, unknown>)[key]);
-        if (fault) return fault;
-      }
-      return null;
+/**
+ * The refusal text for the first value no column can hold, or null. A stack rather than recursion:
+ * within the body limit a value may nest thousands of levels deep.
+ */
+function faultIn(root: unknown): string | null {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    switch (typeof value) {
+      case 'string':
+        if (value.includes('\0') || !value.isWellFormed()) return TEXT_FAULT;
+        break;
+      case 'number':
+        if (!Number.isFinite(value)) return NUMBER_FAULT;
+        break;
+      case 'object':
+        if (value === null || Buffer.isBuffer(value)) break;
+        if (Array.isArray(value)) pending.push(...value);
+        else for (const key in value) pending.push(key, (value as Record<string, unknown>)[key]);
+        break;
     }
-    default:
-      return null;
   }
+  return null;
 }
