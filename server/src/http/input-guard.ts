@@ -17,27 +17,50 @@ export function installInputGuard(app: FastifyInstance): void {
 const TEXT_FAULT = 'Texto com caracteres inválidos.';
 const NUMBER_FAULT = 'Número inválido.';
 
-/**
- * The refusal text for the first value no column can hold, or null. A stack rather than recursion:
- * within the body limit a value may nest thousands of levels deep.
- */
-function faultIn(root: unknown): string | null {
+/** Levels walked by recursion, which allocates nothing; a value nested deeper goes on a stack. */
+const RECURSION_DEPTH = 64;
+
+/** The refusal text for the first value no column can hold, or null. */
+function faultIn(value: unknown, depth = 0): string | null {
+  switch (typeof value) {
+    case 'string':
+      return value.includes('\0') || !value.isWellFormed() ? TEXT_FAULT : null;
+    case 'number':
+      return Number.isFinite(value) ? null : NUMBER_FAULT;
+    case 'object': {
+      if (value === null || Buffer.isBuffer(value)) return null;
+      // Within the body limit a value may nest thousands of levels: past a few, no recursion.
+      if (depth >= RECURSION_DEPTH) return deepFaultIn(value);
+      if (Array.isArray(value)) {
+        for (const item of value) {
+          const fault = faultIn(item, depth + 1);
+          if (fault) return fault;
+        }
+        return null;
+      }
+      for (const key in value) {
+        const fault = faultIn(key, depth + 1) ?? faultIn((value as Record<string, unknown>)[key], depth + 1);
+        if (fault) return fault;
+      }
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The same walk over a stack, for values nested deeper than recursion should go. */
+function deepFaultIn(root: unknown): string | null {
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const value = pending.pop();
-    switch (typeof value) {
-      case 'string':
-        if (value.includes('\0') || !value.isWellFormed()) return TEXT_FAULT;
-        break;
-      case 'number':
-        if (!Number.isFinite(value)) return NUMBER_FAULT;
-        break;
-      case 'object':
-        if (value === null || Buffer.isBuffer(value)) break;
-        if (Array.isArray(value)) pending.push(...value);
-        else for (const key in value) pending.push(key, (value as Record<string, unknown>)[key]);
-        break;
+    if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
+      if (Array.isArray(value)) pending.push(...value);
+      else for (const key in value) pending.push(key, (value as Record<string, unknown>)[key]);
+      continue;
     }
+    const fault = faultIn(value, RECURSION_DEPTH);
+    if (fault) return fault;
   }
   return null;
 }
