@@ -245,6 +245,30 @@ async function fixedRate(
   return res;
 }
 
+/**
+ * Runs the workload at `rate` in rounds of five seconds until the server's resident memory
+ * grew by less than 2 % over the last round, or for `maxSeconds` at most.
+ */
+async function settleMemory(
+  http: Http,
+  server: ServerProcess,
+  next: () => Planned,
+  rate: number,
+  maxSeconds: number,
+): Promise<{ seconds: number; rss: number[] }> {
+  const round = 5;
+  const rss = [server.rss()];
+  let seconds = 0;
+  while (seconds < maxSeconds) {
+    await fixedRate(http, server, next, rate, round);
+    seconds += round;
+    rss.push(server.rss());
+    const [before, after] = rss.slice(-2) as [number, number];
+    if ((after - before) / before < 0.02) break;
+  }
+  return { seconds, rss };
+}
+
 /** Closed loop: `width` requests always in flight, as fast as the server answers. */
 async function saturate(
   http: Http,
@@ -302,6 +326,16 @@ export const load: Check = {
       const next = workload(users, fx, ledger, prng(8080));
       // A short warm-up, not measured: the first requests compile statements and fill caches.
       await fixedRate(http, server, next, 500, 2);
+      // Then the process is brought to its working size at the measured rate: V8 grows the old
+      // generation in steps, one after each full collection, until it holds a few times the live
+      // data, which at 2 000 requests/s takes 15–35 s depending on how much garbage outlives the
+      // young generation. Measured from before that, the memory bar would time V8's sizing
+      // instead of looking for growth that does not stop; a leak keeps growing past it.
+      const settled = await settleMemory(http, server, next, 2_000, ctx.full ? 60 : 30);
+      out.figure(
+        'memory before the measured run',
+        `${settled.seconds} s at 2000/s to a steady size: ${settled.rss.map((b) => (b / 2 ** 20).toFixed(0)).join(' → ')} MiB`,
+      );
 
       const cpuBefore = server.cpuSeconds();
       const fixedStarted = performance.now();
