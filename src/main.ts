@@ -3,8 +3,12 @@ import { MyApp } from './app/shell/app.component';
 import { AppModule } from './app/shell/app.module';
 import { firstScreen } from './app/shell/first-screen';
 import { screenEntry } from './app/shell/route-table';
+import { startApp } from './app/shell/start-up';
 import { loadMapsScript } from './app/ui/maps';
-import { parseSettings } from './app/http/settings';
+import { Device } from './app/native/device';
+import { PreferencesControl } from './app/native/preferences';
+import { SplashControl } from './app/native/splash-screen';
+import { Store } from './app/store.service';
 
 /** A plain page in place of the app when the settings cannot be used. */
 function refuseToStart(message: string): void {
@@ -30,40 +34,26 @@ async function readConfig(): Promise<unknown> {
   }
 }
 
-/** The first screen's code downloads while config.json is read. */
-function preloadFirstScreen(): void {
-  let stored: string | null = null;
-  try {
-    stored = localStorage.getItem('DaveVEVE');
-  } catch {
-    // No storage: the intro comes first.
-  }
-  screenEntry(firstScreen(stored))
-    .load()
-    .catch(() => undefined);
-}
+const store = new Store();
 
-async function start(): Promise<void> {
-  preloadFirstScreen();
-  let raw: unknown;
-  try {
-    raw = await readConfig();
-  } catch (error) {
-    refuseToStart(
-      `Configuração ausente ou inválida: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    return;
-  }
-  const result = parseSettings(raw);
-  if (!result.ok) {
-    refuseToStart(`Configuração inválida em config.json: a chave "${result.key}" ${result.problem}.`);
-    return;
-  }
-  loadMapsScript(result.settings.mapsApiKey);
-  await bootstrapApplication(MyApp, AppModule(result.settings));
-}
-
-void start().catch((error: unknown) => {
-  document.getElementById('splash')?.remove();
-  console.error('Falha ao iniciar:', error instanceof Error ? error.message : error);
+void startApp({
+  splash: new SplashControl(),
+  store,
+  preferences: new Device().isNative() ? new PreferencesControl() : null,
+  readConfig,
+  // The first screen's code downloads while config.json is read.
+  preloadFirstScreen: (storedUser) => {
+    screenEntry(firstScreen(storedUser))
+      .load()
+      .catch(() => undefined);
+  },
+  refuse: refuseToStart,
+  launch: async (settings) => {
+    loadMapsScript(settings.mapsApiKey);
+    await bootstrapApplication(MyApp, AppModule(settings, store));
+  },
+  failed: (error) => {
+    document.getElementById('splash')?.remove();
+    console.error('Falha ao iniciar:', error instanceof Error ? error.message : error);
+  },
 });

@@ -8,9 +8,14 @@ import { Capacitor } from '@capacitor/core';
  */
 @Injectable({ providedIn: 'root' })
 export class SplashControl {
+  /** Never rejects: every start path calls it as its last step. */
   async hide(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide().catch(() => undefined);
+    try {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    } catch {
+      // Already hidden, or the plugin is missing from this build: nothing left to hide.
+    }
   }
 }

@@ -23,6 +23,7 @@ import { SplashControl } from '../native/splash-screen';
 import { StatusBarControl } from '../native/status-bar';
 import { PushService } from '../native/push.service';
 import { SignOut } from './sign-out';
+import { revealApp } from './start-up';
 import { SCREEN_ROUTES, type ScreenKey, findScreen } from './routes';
 import { AppMenuController, SideMenu } from './side-menu.service';
 import { Store } from '../store.service';
@@ -113,9 +114,7 @@ export class MyApp {
   }
 
   async initializeApp(): Promise<void> {
-    await this.platform.ready();
-    await this.statusBar.useDefaultStyle();
-    await this.splash.hide();
+    await revealApp(() => this.platform.ready(), this.statusBar, this.splash);
   }
 
   protected openPage(entry: MenuEntry): void {

@@ -52,10 +52,14 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
   ]);
 }
 
-/** What the module provides: one instance of each service for the life of the app. */
-export function AppModule(settings: Settings): ApplicationConfig {
+/**
+ * What the module provides: one instance of each service for the life of the app. The store
+ * is the one the start has opened (on a phone, already filled from Preferences).
+ */
+export function AppModule(settings: Settings, store: Store): ApplicationConfig {
   return {
     providers: [
+      { provide: Store, useValue: store },
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       provideIonic({ mode: 'md', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
