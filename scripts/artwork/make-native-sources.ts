@@ -15,7 +15,8 @@ const gradient = (size: number): string => `
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${teal}"/><stop offset="1" stop-color="${aqua}"/></linearGradient></defs>
   <rect width="${size}" height="${size}" fill="url(#g)"/>`;
 
-const centredMark = (canvas: number, size: number): string => mark((canvas - size) / 2, (canvas - size) / 2, size);
+const centredMark = (canvas: number, size: number): string =>
+  mark((canvas - size) / 2, (canvas - size) / 2, size);
 
 // The banner (mark and name, 480 by 192) drawn `scale` times larger, centred on the canvas.
 const centredBanner = (canvas: number, scale: number): string => `
@@ -26,7 +27,13 @@ const centredBanner = (canvas: number, scale: number): string => `
 
 const scenes: Scene[] = [
   // iOS and Android's older launchers: the whole square, which the system rounds itself.
-  { file: 'icon-only.png', width: ICON, height: ICON, type: 'png', svg: gradient(ICON) + centredMark(ICON, 560) },
+  {
+    file: 'icon-only.png',
+    width: ICON,
+    height: ICON,
+    type: 'png',
+    svg: gradient(ICON) + centredMark(ICON, 560),
+  },
   // Android's adaptive icon: the mark inside the 66 % circle every launcher mask keeps.
   {
     file: 'icon-foreground.png',
