@@ -7,7 +7,8 @@ export default defineConfig({
   root,
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts'],
+    // The server suite, and the checks of the native projects (scripts/native).
+    include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'server/data/**'],
     testTimeout: 20_000,
     hookTimeout: 30_000,

@@ -2,26 +2,11 @@
  * Draws the app's own pictures (src/assets/imgs) from SVG scenes in headless Chromium.
  * Run with `npx tsx scripts/artwork/make-artwork.ts` after changing a scene; the output is committed.
  */
-import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium } from '../../e2e/support/chromium';
+import { aqua, cross, mark, renderScenes, teal, type Scene } from './draw';
 
 const OUT = join(import.meta.dirname, '../../src/assets/imgs');
-const teal = '#0a6e8a';
-const aqua = '#15a3a8';
-
-const cross = (x: number, y: number, s: number, fill: string): string =>
-  `<path transform="translate(${x} ${y}) scale(${s})" fill="${fill}" d="M-6 -18h12v12h12v12h-12v12h-12v-12h-12v-12h12z"/>`;
-
-interface Scene {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-  type: 'png' | 'jpeg';
-  transparent?: boolean;
-}
 
 const tile = (label: string, icon: string, from: string, to: string): string => `
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
@@ -65,7 +50,7 @@ const scenes: Scene[] = [
     type: 'png',
     transparent: true,
     svg: `
-      <rect x="16" y="36" width="120" height="120" rx="30" fill="#fff"/>${cross(76, 96, 2.6, teal)}
+      ${mark(16, 36, 120)}
       <text x="156" y="122" font-family="Roboto, Arial, sans-serif" font-size="72" font-weight="800" fill="#fff" letter-spacing="2">Tolmira</text>`,
   },
   {
@@ -162,24 +147,5 @@ const LOADING_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="
 </svg>
 `;
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const scene of scenes) {
-    await page.setViewportSize({ width: scene.width, height: scene.height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${scene.width}" height="${scene.height}" viewBox="0 0 ${scene.width} ${scene.height}">${scene.svg}</svg></body></html>`,
-    );
-    const shot = await page.screenshot({
-      type: scene.type,
-      quality: scene.type === 'jpeg' ? 82 : undefined,
-      omitBackground: scene.transparent === true,
-    });
-    writeFileSync(join(OUT, scene.file), shot);
-  }
-  writeFileSync(join(OUT, 'loading.svg'), LOADING_SVG);
-  await browser.close();
-}
-
-await main();
+await renderScenes(scenes, OUT);
+writeFileSync(join(OUT, 'loading.svg'), LOADING_SVG);

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# The phone projects, checked without the Android SDK or Xcode: `npx cap sync` (on Node 24, which
+# the Capacitor CLI wants) must leave the committed android/ and ios/ as they are, and the check
+# must find them consistent with package.json and capacitor.config.ts. Needs the built web app.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+[ -f www/index.html ] || {
+  echo "native: www/ holds no build; run npm run build first" >&2
+  exit 1
+}
+bash scripts/node24.sh npx cap sync
+if [ -n "$(git status --porcelain -- android ios)" ]; then
+  echo "native: cap sync changed the committed projects; run it and commit the result:" >&2
+  git status --short -- android ios >&2
+  git --no-pager diff --stat -- android ios >&2
+  exit 1
+fi
+npx tsx scripts/native/check.ts
