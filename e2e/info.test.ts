@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_USER, expect, test, type AppDriver } from './support/fixtures';
 
 const SITE = 'https://tolmira.example/';
@@ -229,6 +230,74 @@ test.describe('refer a friend', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
+
+  /** Opens the invitation screen and taps INDICAR. */
+  async function indicar(app: AppDriver, user: Record<string, unknown> = DEMO_USER): Promise<void> {
+    await start(app, user);
+    await fromMenu(app, 'Início');
+    await app.screen('inicio').getByRole('button', { name: 'Indicar' }).click();
+    await expect(app.overlay).toBeHidden();
+    await app.screen('indicar').getByRole('button', { name: 'INDICAR' }).click();
+  }
+
+  const clipboardText = (page: Page): Promise<string> => page.evaluate(() => navigator.clipboard.readText());
+
+  for (const [label, sheet] of [
+    ['a browser without a share sheet', 'none'],
+    ['a share sheet that cannot take the invitation', 'refuses'],
+  ] as const) {
+    test(`${label}: INDICAR copies the message and link and says so`, async ({ app, page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript((kind) => {
+        const calls: unknown[] = [];
+        (window as unknown as { __shared: unknown[] }).__shared = calls;
+        const share = kind === 'none' ? undefined : (data: unknown) => Promise.resolve(void calls.push(data));
+        Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+        Object.defineProperty(navigator, 'canShare', {
+          configurable: true,
+          value: kind === 'none' ? undefined : () => false,
+        });
+      }, sheet);
+      await indicar(app);
+      await expect(app.dialog.locator('.alert-message')).toHaveText(
+        'Convite copiado. Cole onde quiser para enviar.',
+      );
+      await expect(app.dialog.locator('.alert-title')).toHaveCount(0);
+      expect(await clipboardText(page)).toBe(`Ana\n${SITE}`);
+      expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([]);
+      await app.dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(app.screen('indicar').getByRole('button', { name: 'INDICAR' })).toBeVisible();
+    });
+  }
+
+  test('without a name only the link is copied', async ({ app, page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
+    );
+    await indicar(app, { id: 8 });
+    await expect(app.dialog.locator('.alert-message')).toHaveText(
+      'Convite copiado. Cole onde quiser para enviar.',
+    );
+    expect(await clipboardText(page)).toBe(SITE);
+  });
+
+  test('when the clipboard refuses too, the invitation is shown to copy by hand', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Denied', 'NotAllowedError'));
+    });
+    await indicar(app);
+    await expect(app.dialog.locator('.alert-title')).toHaveText('Atenção!');
+    const message = app.dialog.locator('.alert-message');
+    await expect(message).toHaveText(
+      `Não foi possível copiar o convite. Copie o texto abaixo e envie a quem quiser:\n\nAna\n${SITE}`,
+    );
+    // Its lines stay lines, and the text can be selected.
+    await expect(message).toHaveCSS('white-space', 'pre-line');
+    await expect(message).toHaveCSS('user-select', 'text');
+  });
 });
 
 test.describe('about', () => {

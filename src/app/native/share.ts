@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Device } from './device';
 
 /**
  * Capacitor plugins are proxies that cannot be proxied again, so tests replace this class
@@ -11,15 +12,30 @@ export interface SharePayload {
   readonly url?: string;
 }
 
+/** `unavailable`: a browser without a share sheet for this payload; nothing was shown. */
+export type ShareOutcome = 'handed' | 'unavailable';
+
 @Injectable({ providedIn: 'root' })
 export class ShareControl {
+  private readonly device = inject(Device);
+  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+
   /** Hands the payload to the share sheet; what the sheet answers is not needed. */
-  async share(payload: SharePayload): Promise<void> {
+  async share(payload: SharePayload): Promise<ShareOutcome> {
+    if (!this.device.isNative() && !this.browserCanShare(payload)) return 'unavailable';
     try {
       const { Share } = await import('@capacitor/share');
       await Share.share(payload);
     } catch {
-      // Cancelled or unavailable: nothing to do.
+      // Cancelled or failed: nothing to do.
     }
+    return 'handed';
+  }
+
+  private browserCanShare(payload: SharePayload): boolean {
+    const browser = this.navigator;
+    if (typeof browser?.share !== 'function') return false;
+    // Browsers with `share` but without `canShare` take what `share` takes.
+    return typeof browser.canShare !== 'function' || browser.canShare(payload);
   }
 }

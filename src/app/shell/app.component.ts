@@ -15,6 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { firstScreen } from './first-screen';
 import { backButtonTarget } from './back-button';
+import { BrowserBackButton } from './browser-back';
 import { Global } from '../global.service';
 import { MenuContentComponent, type MenuEntry } from './menu-content.component';
 import { Navigation } from './navigation.service';
@@ -64,6 +65,7 @@ export class MyApp {
   private readonly signOut = inject(SignOut);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
+  private readonly browserBack = inject(BrowserBackButton);
   private readonly document = inject(DOCUMENT);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly menus = inject(AppMenuController);
@@ -154,9 +156,14 @@ export class MyApp {
 
   private registerBackButton(): void {
     // Above Ionic's own handlers, so the app neither goes back by the stack nor closes.
-    this.platform.backButton.subscribeWithPriority(10_000, () => {
-      const target = backButtonTarget(this.navigation.active(), this.global.loja_id());
-      if (target) this.pushPageParams(target.route, target.params);
-    });
+    this.platform.backButton.subscribeWithPriority(10_000, () => this.backKey());
+    // A browser's Back would leave the page: there it presses the same key instead.
+    if (!this.device.isNative()) this.browserBack.start(() => this.backKey());
+  }
+
+  /** One press of the back key: the screen on top names where it leads, if anywhere. */
+  private backKey(): void {
+    const target = backButtonTarget(this.navigation.active(), this.global.loja_id());
+    if (target) this.pushPageParams(target.route, target.params);
   }
 }

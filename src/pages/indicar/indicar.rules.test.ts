@@ -1,4 +1,4 @@
-import { convite } from './indicar.rules';
+import { convite, conviteTexto } from './indicar.rules';
 
 const SITE = 'https://tolmira.example/';
 
@@ -16,5 +16,15 @@ describe('convite', () => {
     const result = convite(usuario, SITE);
     expect(result).toEqual(payload);
     expect('title' in result).toBe('title' in payload);
+  });
+});
+
+describe('conviteTexto', () => {
+  it.each([
+    ['message and link on two lines', { text: 'Ana', url: SITE }, `Ana\n${SITE}`],
+    ['an empty message leaves the link alone', { text: '', url: SITE }, SITE],
+    ['the subject stays out of the pasted text', { text: 'Ana', title: 'Venha!', url: SITE }, `Ana\n${SITE}`],
+  ])('%s', (_label, payload, expected) => {
+    expect(conviteTexto(payload)).toBe(expected);
   });
 });

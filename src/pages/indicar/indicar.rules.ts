@@ -15,3 +15,8 @@ export function convite(usuario: Partial<UserRecord>, siteURL: string): SharePay
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** The invitation as one text to paste where there is no share sheet: the message, then the link. */
+export function conviteTexto(payload: SharePayload): string {
+  return [payload.text, payload.url].filter((part) => part !== undefined && part !== '').join('\n');
+}
