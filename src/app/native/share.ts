@@ -9,6 +9,8 @@ export interface SharePayload {
   readonly text?: string;
   readonly title?: string;
   readonly url?: string;
+  /** file:// addresses of files to hand over (the phone offers the apps that open them). */
+  readonly files?: readonly string[];
 }
 
 @Injectable({ providedIn: 'root' })
@@ -17,7 +19,8 @@ export class ShareControl {
   async share(payload: SharePayload): Promise<void> {
     try {
       const { Share } = await import('@capacitor/share');
-      await Share.share(payload);
+      const { files, ...rest } = payload;
+      await Share.share(files ? { ...rest, files: [...files] } : rest);
     } catch {
       // Cancelled or unavailable: nothing to do.
     }
