@@ -113,10 +113,9 @@ describe('push settings', () => {
 });
 
 describe('reminder pushes', () => {
-  let ctx: TestContext;
-
-  async function userWithPhones(tokens: string[]): Promise<number> {
-    ctx = await createTestContext({ providers: 2 });
+  /** A user with these phones registered, a push service answering `statuses`, and a pusher to it. */
+  async function setUp(tokens: string[], statuses = [200], retry = { attempts: 3, retryDelayMs: 10 }) {
+    const ctx: TestContext = await createTestContext({ providers: 2 });
     cleanup.push(() => ctx.close());
     const userId = await plainUser(ctx.db, `push.${Date.now()}@exemplo.com.br`);
     for (const [i, token] of tokens.entries()) {
@@ -125,29 +124,24 @@ describe('reminder pushes', () => {
         .values({ token, user_id: userId, updated_at: new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString() })
         .execute();
     }
-    return userId;
-  }
-
-  const reminder = (userId: number): SentReminder => ({
-    id: 31,
-    userId,
-    appointmentId: 12,
-    providerId: 2,
-    name: 'Lembrete de consulta',
-    texto: 'Sua consulta com Dra. Ana é hoje às 08:00.',
-  });
-
-  it("goes to the user's phones with the links to the appointment and the doctor", async () => {
-    const userId = await userWithPhones(['phone-old', 'phone-new']);
-    const service = await fakePushService();
+    const service = await fakePushService(statuses);
     cleanup.push(service.close);
     const { log, lines } = recordingLog();
-    const pusher = new ReminderPusher(ctx.db, new PushClient(settingsFor(service.url)), {
-      attempts: 3,
-      retryDelayMs: 10,
-      log,
-    });
-    pusher.push(reminder(userId));
+    const pusher = new ReminderPusher(ctx.db, new PushClient(settingsFor(service.url)), { ...retry, log });
+    const reminder: SentReminder = {
+      id: 31,
+      userId,
+      appointmentId: 12,
+      providerId: 2,
+      name: 'Lembrete de consulta',
+      texto: 'Sua consulta com Dra. Ana é hoje às 08:00.',
+    };
+    return { service, pusher, lines, reminder };
+  }
+
+  it("goes to the user's phones with the links to the appointment and the doctor", async () => {
+    const { service, pusher, lines, reminder } = await setUp(['phone-old', 'phone-new']);
+    pusher.push(reminder);
     await pusher.idle();
     expect(service.seen).toHaveLength(1);
     expect(service.seen[0]!.body).toMatchObject({
@@ -160,16 +154,8 @@ describe('reminder pushes', () => {
   });
 
   it('a user without a registered phone gets no push', async () => {
-    const userId = await userWithPhones([]);
-    const service = await fakePushService();
-    cleanup.push(service.close);
-    const { log } = recordingLog();
-    const pusher = new ReminderPusher(ctx.db, new PushClient(settingsFor(service.url)), {
-      attempts: 3,
-      retryDelayMs: 10,
-      log,
-    });
-    pusher.push(reminder(userId));
+    const { service, pusher, reminder } = await setUp([]);
+    pusher.push(reminder);
     await pusher.idle();
     expect(service.seen).toHaveLength(0);
   });
@@ -179,16 +165,8 @@ describe('reminder pushes', () => {
     ['a failure that passes: sent on the retry', [500, 200], 2],
     ['a refused request: not retried', [400], 1],
   ])('%s', async (_, statuses, requests) => {
-    const userId = await userWithPhones(['phone-1']);
-    const service = await fakePushService(statuses);
-    cleanup.push(service.close);
-    const { log, lines } = recordingLog();
-    const pusher = new ReminderPusher(ctx.db, new PushClient(settingsFor(service.url)), {
-      attempts: 3,
-      retryDelayMs: 10,
-      log,
-    });
-    pusher.push(reminder(userId));
+    const { service, pusher, lines, reminder } = await setUp(['phone-1'], statuses);
+    pusher.push(reminder);
     await pusher.idle();
     expect(service.seen).toHaveLength(requests);
     // Every attempt carries the same key, so a repeat of a delivered one is dropped by the service.
@@ -202,19 +180,14 @@ describe('reminder pushes', () => {
   });
 
   it('stopping cuts the waits between attempts short', async () => {
-    const userId = await userWithPhones(['phone-1']);
-    const service = await fakePushService([503]);
-    cleanup.push(service.close);
-    const { log } = recordingLog();
-    const pusher = new ReminderPusher(ctx.db, new PushClient(settingsFor(service.url)), {
+    const { service, pusher, reminder } = await setUp(['phone-1'], [503], {
       attempts: 5,
       retryDelayMs: 60_000,
-      log,
     });
-    pusher.push(reminder(userId));
+    pusher.push(reminder);
     while (service.seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await pusher.stop(); // resolves at once instead of after the minute's wait
-    pusher.push(reminder(userId)); // a stopped pusher sends nothing more
+    pusher.push(reminder); // a stopped pusher sends nothing more
     await pusher.idle();
     expect(service.seen).toHaveLength(1);
   });
