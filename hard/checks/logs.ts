@@ -2,7 +2,6 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { simpleParser } from 'mailparser';
-import { bookingDb } from '../../server/src/booking/tables';
 import { openDatabase } from '../../server/src/db/connect';
 import {
   DEMO_EMAIL,
@@ -14,6 +13,7 @@ import {
   signIn,
   usedSecrets,
 } from '../lib/app-data';
+import { confirmedAppointment } from '../lib/appointments';
 import { type Check, type CheckContext, Outcome, takePort, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
 import { ServerProcess, capturedLogs } from '../lib/server-process';
@@ -248,30 +248,9 @@ async function reminderPushRun(dir: string): Promise<number> {
     const db = openDatabase({ sqliteFile: server.sqliteFile });
     try {
       const now = Date.now();
-      const startsAt = now + 2 * 3_600_000;
-      const { id } = await bookingDb(db)
-        .insertInto('appointments')
-        .values({
-          user_id: demo.id,
-          provider_id: 1,
-          day: '2030-05-06',
-          time: '08:00',
-          starts_at: startsAt,
-          ends_at: startsAt + 1_800_000,
-          status: 'confirmado',
-          live: 1,
-          hold_ends_at: now,
-          price_centavos: 20000,
-          payment: 'local',
-          transaction_id: null,
-          created_at: new Date(now).toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await bookingDb(db)
-        .insertInto('appointment_reminders')
-        .values({ appointment_id: id, user_id: demo.id, hours_before: 2, due_at: now, sent_at: null })
-        .execute();
+      await confirmedAppointment(db, { userId: demo.id, time: '08:00', startsAt: now + 2 * 3_600_000 }, [
+        { hoursBefore: 2, dueAt: now },
+      ]);
     } finally {
       await db.destroy();
     }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { confirmedAppointment } from '../../hard/lib/appointments';
 import { ServerProcess } from '../../hard/lib/server-process';
 import { bookingDb } from '../src/booking/tables';
 import { type Db, openDatabase } from '../src/db/connect';
@@ -53,37 +54,13 @@ async function database(dir: string): Promise<{ db: Db; env: Record<string, stri
 async function confirmedAppointments(db: Db, laterInMs: number): Promise<number> {
   const userId = await plainUser(db, `lembretes.${Date.now()}@exemplo.com.br`, 'Lia', 'Souza');
   const now = Date.now();
-  const b = bookingDb(db);
   for (let i = 0; i < APPOINTMENTS; i++) {
     const minutes = 8 * 60 + i * 10;
     const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-    const startsAt = now + 3 * 86_400_000 + i * 600_000;
-    const { id } = await b
-      .insertInto('appointments')
-      .values({
-        user_id: userId,
-        provider_id: 1,
-        day: '2030-05-06',
-        time,
-        starts_at: startsAt,
-        ends_at: startsAt + 1_800_000,
-        status: 'confirmado',
-        live: 1,
-        hold_ends_at: now,
-        price_centavos: 20000,
-        payment: 'local',
-        transaction_id: null,
-        created_at: new Date(now).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await b
-      .insertInto('appointment_reminders')
-      .values([
-        { appointment_id: id, user_id: userId, hours_before: 24, due_at: now - 1_000, sent_at: null },
-        { appointment_id: id, user_id: userId, hours_before: 2, due_at: now + laterInMs, sent_at: null },
-      ])
-      .execute();
+    await confirmedAppointment(db, { userId, time, startsAt: now + 3 * 86_400_000 + i * 600_000 }, [
+      { hoursBefore: 24, dueAt: now - 1_000 },
+      { hoursBefore: 2, dueAt: now + laterInMs },
+    ]);
   }
   return userId;
 }
