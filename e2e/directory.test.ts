@@ -345,6 +345,47 @@ test.describe('pending links', () => {
     expect(server.calls('GET', '/api/index/11/0')).toHaveLength(0);
   });
 
+  test('a reminder opened before the listing leads to the history, which removes its link once loaded', async ({
+    app,
+    server,
+  }) => {
+    server.get('/api/index/11/0', { json: { lojas: [loja(1)] } });
+    server.get(`/api/agendamentos/${DEMO_USER.id}`, {
+      json: [
+        {
+          id: 41,
+          status: 'confirmado',
+          data: '2030-03-11',
+          horario: '08:30',
+          inicio: '2030-03-11T08:30:00-03:00',
+          fim: '2030-03-11T09:00:00-03:00',
+          expira_em: null,
+          valor: 20000,
+          pagamento: 'local',
+          reembolso_pendente: false,
+          loja: {
+            id: 3,
+            name: 'Dra. Ana Lima',
+            endereco: 'Rua A',
+            bairro: null,
+            numero: '10',
+            cidade: 'Campinas',
+            estado: 'SP',
+          },
+        },
+      ],
+    });
+    await openCategories(app, server, { store: { VodoDare: 'Historico-41' } });
+    const categorias = app.screen('categorias');
+    await categorias.getByRole('button', { name: 'Clínica' }).click();
+    await categorias.getByRole('button', { name: 'Clínico geral' }).click();
+    const historico = app.screen('historico');
+    await expect(historico.getByText('Dra. Ana Lima')).toBeVisible();
+    await expect(historico.getByText('Confirmado')).toBeVisible();
+    expect(await app.stack()).toEqual(['historico']);
+    await expect.poll(async () => (await app.stored()).VodoDare).toBeNull();
+  });
+
   test('a damaged pending link is removed and the listing stays', async ({ app, server }) => {
     server.get('/api/index/11/0', { json: { lojas: [loja(1, { name: 'Dr. Fica' })] } });
     await openCategories(app, server, { store: { VodoDare: 'Home-3' } });

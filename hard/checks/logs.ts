@@ -2,6 +2,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { simpleParser } from 'mailparser';
+import { openDatabase } from '../../server/src/db/connect';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -12,6 +13,7 @@ import {
   signIn,
   usedSecrets,
 } from '../lib/app-data';
+import { confirmedAppointment } from '../lib/appointments';
 import { type Check, type CheckContext, Outcome, takePort, tempDir } from '../lib/harness';
 import { Http, bearer } from '../lib/http';
 import { ServerProcess, capturedLogs } from '../lib/server-process';
@@ -22,6 +24,7 @@ const CARDS = ['4111 1111 1111 1111', '5555 5555 5555 4444', '4000 0000 0000 000
 const CODES = ['8362', '9174', '4071', '6253'];
 const CREDENTIAL_KEY = 'zpk_test_Segredo7Hq2Lx9Wm4';
 const CREDENTIAL = `Basic ${Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64')}`;
+const PUSH_KEY = 'os_v2_app_Segredo4Pk8Zt1Qy6Wn3';
 
 /** The reset link of the newest mail the server wrote into its outbox (no SMTP in these runs). */
 async function mailedResetLink(outboxDir: string): Promise<URL> {
@@ -197,6 +200,71 @@ function fakeUpstream(): Promise<{ port: number; sawCredential: () => boolean; c
   );
 }
 
+/** A push service on loopback that refuses every send (503), counting the sends that bore the key. */
+function failingPushService(): Promise<{ port: number; keyed: () => number; close: () => Promise<void> }> {
+  let keyed = 0;
+  const server = http.createServer((req, res) => {
+    if (req.headers.authorization === `Key ${PUSH_KEY}`) keyed++;
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(503, { 'content-type': 'application/json' });
+      res.end('{"errors":["indisponível"]}');
+    });
+  });
+  const port = takePort();
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ port, keyed: () => keyed, close: () => new Promise((r) => server.close(() => r())) }),
+    ),
+  );
+}
+
+/**
+ * A reminder that falls due for the demo account, whose phone is registered, with a push
+ * service that keeps failing: every attempt and its failure is logged, at trace level.
+ * Gives the sends that reached the service with the key.
+ */
+async function reminderPushRun(dir: string): Promise<number> {
+  const service = await failingPushService();
+  const attempts = 3;
+  const server = new ServerProcess({
+    check: 'logs',
+    dir,
+    env: {
+      LOG_LEVEL: 'trace',
+      REMINDER_INTERVAL_MS: '50',
+      PUSH_API_URL: `http://127.0.0.1:${service.port}`,
+      PUSH_APP_ID: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
+      PUSH_API_KEY: PUSH_KEY,
+      PUSH_ATTEMPTS: String(attempts),
+      PUSH_RETRY_DELAY_MS: '10',
+    },
+  });
+  await server.start();
+  const api = new Http(server.url, 1);
+  try {
+    const demo = await signIn(api, DEMO_EMAIL, DEMO_PASSWORD);
+    await api.get(`/api/pushToken/${demo.id}/logs-phone-1`, bearer(demo.token));
+    const db = openDatabase({ sqliteFile: server.sqliteFile });
+    try {
+      const now = Date.now();
+      await confirmedAppointment(db, { userId: demo.id, time: '08:00', startsAt: now + 2 * 3_600_000 }, [
+        { hoursBefore: 2, dueAt: now },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+    const deadline = Date.now() + 15_000;
+    while (service.keyed() < attempts && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 200)); // the last failure's log line
+  } finally {
+    await api.close();
+    await server.stop();
+    await service.close();
+  }
+  return service.keyed();
+}
+
 async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
   const dir = tempDir('logs');
   const runs: [string, Record<string, string>][] = [['sandbox, log level trace', { LOG_LEVEL: 'trace' }]];
@@ -231,6 +299,12 @@ async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
         await server.stop();
       }
     }
+    const pushSends = await reminderPushRun(`${dir}/push`);
+    out.figure('reminder pushes with the push key, all refused', pushSends);
+    out.bar(
+      pushSends > 0,
+      'no reminder push reached the push service: the push run did not exercise the key',
+    );
   } finally {
     await upstream.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -248,7 +322,8 @@ async function dedicatedRuns(ctx: CheckContext, out: Outcome): Promise<void> {
 
 export const logs: Check = {
   name: 'logs',
-  title: '11. Logs: no password, card number, security code, expiry or credential in any server log',
+  title:
+    '11. Logs: no password, card number, security code, expiry, credential or push key in any server log',
   async run(ctx) {
     const out = new Outcome();
     // The scan must be able to fail: it has to flag each kind of secret in lines made for it.
@@ -278,6 +353,7 @@ export const logs: Check = {
       CREDENTIAL,
       CREDENTIAL_KEY,
       Buffer.from(`${CREDENTIAL_KEY}:`).toString('base64'),
+      PUSH_KEY,
       ...CARDS,
       ...CARDS.map((c) => c.replace(/ /g, '')),
     ];

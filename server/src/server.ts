@@ -1,7 +1,9 @@
 import { buildApp, LOG_REDACT, requestSerializer, type App } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { ReminderPusher } from './booking/reminder-push';
 import { startReminderLoop } from './booking/reminders';
+import { PushClient } from './push/client';
 import { isSeeded, seed } from './seed';
 import type { Settings } from './settings';
 
@@ -46,17 +48,27 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   });
   if (seeded) app.log.info('database was empty: demo data created');
   const address = await app.listen({ port: settings.port, host: settings.host });
-  // Each process sends the reminders that are due; the claim gives each to one process only.
+  // Each process sends the reminders that are due; the claim gives each to one process only,
+  // and the process that claimed a reminder sends its push.
+  const pusher = settings.push
+    ? new ReminderPusher(db, new PushClient(settings.push), {
+        attempts: settings.pushAttempts,
+        retryDelayMs: settings.pushRetryDelayMs,
+        log: app.log,
+      })
+    : null;
   const stopReminders = startReminderLoop(db, {
     intervalMs: settings.reminderIntervalMs,
     clock: () => new Date(),
     log: app.log,
+    ...(pusher ? { onSent: (reminder) => pusher.push(reminder) } : {}),
   });
   return {
     app,
     url: address,
     close: async () => {
       await stopReminders();
+      await pusher?.stop();
       await app.close();
     },
   };

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PushSettings } from './push/client';
 
 /** Folder of the server package (server/), whatever the working directory is. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,11 @@ export interface Settings {
   mapsApiKey: string;
   pushAppId: string;
   pushSenderId: string;
+  /** The push service's REST API, for reminders; null when no key is set (no push is sent). */
+  push: PushSettings | null;
+  /** Attempts in all for one reminder push, and the wait before the second (doubling). */
+  pushAttempts: number;
+  pushRetryDelayMs: number;
   siteUrl: string;
   termsUrl: string;
   privacyUrl: string;
@@ -142,6 +148,20 @@ export function loadSettings(env: Env = process.env): Settings {
     'capacitor://localhost,ionic://localhost,http://localhost,https://localhost,http://localhost:4200,http://127.0.0.1:4200',
   );
 
+  const pushAppId = text(env, 'PUSH_APP_ID', '');
+  const pushApiKey = env['PUSH_API_KEY']?.trim() || null;
+  if (pushApiKey !== null && pushAppId === '') {
+    throw new SettingsError('PUSH_API_KEY needs PUSH_APP_ID (the app id at the push service)');
+  }
+  const push =
+    pushApiKey === null
+      ? null
+      : {
+          apiUrl: httpAddress(env, 'PUSH_API_URL', 'https://api.onesignal.com'),
+          appId: pushAppId,
+          apiKey: pushApiKey,
+        };
+
   const sqliteFile = resolvePath(text(env, 'SQLITE_FILE', 'server/data/tolmira.sqlite'));
 
   return {
@@ -162,8 +182,11 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     mapsApiKey: text(env, 'MAPS_API_KEY', ''),
-    pushAppId: text(env, 'PUSH_APP_ID', ''),
+    pushAppId,
     pushSenderId: text(env, 'PUSH_SENDER_ID', ''),
+    push,
+    pushAttempts: integer(env, 'PUSH_ATTEMPTS', 4, 1, 10),
+    pushRetryDelayMs: integer(env, 'PUSH_RETRY_DELAY_MS', 5_000, 10, 600_000),
     siteUrl: httpAddress(env, 'SITE_URL', 'https://tolmira.app'),
     // The server's own plain pages unless the operator points elsewhere.
     termsUrl: httpAddress(env, 'TERMS_URL', `${publicUrl}/termos`),

@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { confirmedAppointment } from '../../hard/lib/appointments';
 import { ServerProcess } from '../../hard/lib/server-process';
 import { bookingDb } from '../src/booking/tables';
 import { type Db, openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { seed } from '../src/seed';
+import { nameUuid } from '../src/push/client';
+import { fakePushService } from './fake-push';
 import { DEMO, freshPostgresDatabase, plainUser } from './helpers';
 
 const DATABASE_URL = process.env['DATABASE_URL'];
@@ -51,37 +54,13 @@ async function database(dir: string): Promise<{ db: Db; env: Record<string, stri
 async function confirmedAppointments(db: Db, laterInMs: number): Promise<number> {
   const userId = await plainUser(db, `lembretes.${Date.now()}@exemplo.com.br`, 'Lia', 'Souza');
   const now = Date.now();
-  const b = bookingDb(db);
   for (let i = 0; i < APPOINTMENTS; i++) {
     const minutes = 8 * 60 + i * 10;
     const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-    const startsAt = now + 3 * 86_400_000 + i * 600_000;
-    const { id } = await b
-      .insertInto('appointments')
-      .values({
-        user_id: userId,
-        provider_id: 1,
-        day: '2030-05-06',
-        time,
-        starts_at: startsAt,
-        ends_at: startsAt + 1_800_000,
-        status: 'confirmado',
-        live: 1,
-        hold_ends_at: now,
-        price_centavos: 20000,
-        payment: 'local',
-        transaction_id: null,
-        created_at: new Date(now).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await b
-      .insertInto('appointment_reminders')
-      .values([
-        { appointment_id: id, user_id: userId, hours_before: 24, due_at: now - 1_000, sent_at: null },
-        { appointment_id: id, user_id: userId, hours_before: 2, due_at: now + laterInMs, sent_at: null },
-      ])
-      .execute();
+    await confirmedAppointment(db, { userId, time, startsAt: now + 3 * 86_400_000 + i * 600_000 }, [
+      { hoursBefore: 24, dueAt: now - 1_000 },
+      { hoursBefore: 2, dueAt: now + laterInMs },
+    ]);
   }
   return userId;
 }
@@ -109,16 +88,29 @@ const expectEachOnce = (messages: string[]) => {
   expect(new Set(messages).size).toBe(2 * APPOINTMENTS);
 };
 
+const PUSH_APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
+
+/** The user's phone, as the app registers it. */
+const registerPhone = (db: Db, userId: number) =>
+  db
+    .insertInto('push_tokens')
+    .values({ token: `phone-${userId}`, user_id: userId, updated_at: new Date().toISOString() })
+    .execute();
+
 describe('reminders sent by the server process', () => {
   it('sends each reminder once across a SIGKILL and a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmira-reminders-'));
     cleanup.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
     const { db, env, sqliteFile } = await database(dir);
     const userId = await confirmedAppointments(db, 6_000);
+    await registerPhone(db, userId);
+    // The service's address and the app id without a key: no push is sent at all.
+    const service = await fakePushService();
+    cleanup.push(service.close);
     const server = new ServerProcess({
       check: 'reminders',
       dir,
-      env: { ...env, REMINDER_INTERVAL_MS: '50' },
+      env: { ...env, REMINDER_INTERVAL_MS: '50', PUSH_API_URL: service.url, PUSH_APP_ID },
       ...(sqliteFile ? { sqliteFile } : {}),
     });
     cleanup.push(async () => server.stop());
@@ -140,6 +132,7 @@ describe('reminders sent by the server process', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 300)); // a few more rounds: nothing is sent again
     expectEachOnce((await counts(db, userId)).messages);
+    expect(service.seen).toHaveLength(0);
   }, 120_000);
 
   it.skipIf(!DATABASE_URL)(
@@ -149,15 +142,30 @@ describe('reminders sent by the server process', () => {
       cleanup.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
       const { db, env } = await database(dir);
       const userId = await confirmedAppointments(db, 4_000);
+      await registerPhone(db, userId);
+      const service = await fakePushService();
+      cleanup.push(service.close);
+      const pushEnv = { PUSH_API_URL: service.url, PUSH_APP_ID, PUSH_API_KEY: 'chave-de-teste' };
       const servers = [0, 1].map(
         (i) =>
-          new ServerProcess({ check: `reminders-${i}`, dir, env: { ...env, REMINDER_INTERVAL_MS: '50' } }),
+          new ServerProcess({
+            check: `reminders-${i}`,
+            dir,
+            env: { ...env, ...pushEnv, REMINDER_INTERVAL_MS: '50' },
+          }),
       );
       for (const s of servers) cleanup.push(async () => s.stop());
       await Promise.all(servers.map((s) => s.start()));
       await until('every reminder', async () => (await counts(db, userId)).sent >= 2 * APPOINTMENTS);
+      await until('every push', async () => service.seen.length >= 2 * APPOINTMENTS);
       await new Promise((resolve) => setTimeout(resolve, 300));
       expectEachOnce((await counts(db, userId)).messages);
+      // One push per reminder, from whichever process claimed it.
+      const reminderIds = await bookingDb(db).selectFrom('appointment_reminders').select('id').execute();
+      expect(service.seen.map((s) => s.body['idempotency_key']).sort()).toEqual(
+        reminderIds.map((r) => nameUuid(`tolmira-reminder-${r.id}`)).sort(),
+      );
+      expect(service.seen.every((s) => s.authorization === 'Key chave-de-teste')).toBe(true);
       // Both processes ran the loop; which of them sent what is theirs to share.
       expect(servers.every((s) => s.alive)).toBe(true);
     },

@@ -7,6 +7,8 @@ const CLAIM_BATCH = 50;
 export interface SentReminder {
   id: number;
   userId: number;
+  appointmentId: number;
+  providerId: number;
   name: string;
   texto: string;
 }
@@ -46,6 +48,7 @@ export async function sendDueReminders(db: Db, now: Date): Promise<SentReminder[
         'appointments.day',
         'appointments.time',
         'appointments.status',
+        'appointments.provider_id',
         'providers.name',
       ])
       .where(
@@ -64,6 +67,8 @@ export async function sendDueReminders(db: Db, now: Date): Promise<SentReminder[
       sent.push({
         id: reminder.id,
         userId: reminder.user_id,
+        appointmentId: a.id,
+        providerId: a.provider_id,
         name: 'Lembrete de consulta',
         texto: `Sua consulta com ${a.name} é ${when}.`,
       });

@@ -18,6 +18,18 @@ describe('opened notification decision', () => {
       1,
       { action: 'open', link: { route: 'Produto', id: '9' } },
     ],
+    // An appointment reminder names the appointment and its doctor: the history comes first.
+    [{ additionalData: { agendamento: 41, loja: 3 } }, 0, { action: 'store', text: 'Historico-41' }],
+    [
+      { additionalData: { agendamento: '41', loja: 3 } },
+      1,
+      { action: 'open', link: { route: 'Historico', id: '41' } },
+    ],
+    [
+      { additionalData: { agendamento: '', loja: 3 } },
+      1,
+      { action: 'open', link: { route: 'Loja', id: '3' } },
+    ],
     [{ additionalData: { loja: '', produto: null } }, 0, { action: 'none' }],
     [{ additionalData: {} }, 1, { action: 'none' }],
     [{ additionalData: null }, 0, { action: 'none' }],
@@ -28,9 +40,13 @@ describe('opened notification decision', () => {
 });
 
 describe('pending link decision', () => {
-  it('follows only "Loja-<id>" and "Produto-<id>"', () => {
+  it('follows only "Loja-<id>", "Produto-<id>" and "Historico-<id>"', () => {
     expect(decidePending('Loja-12')).toEqual({ action: 'follow', link: { route: 'Loja', id: '12' } });
     expect(decidePending('Produto-7')).toEqual({ action: 'follow', link: { route: 'Produto', id: '7' } });
+    expect(decidePending('Historico-41')).toEqual({
+      action: 'follow',
+      link: { route: 'Historico', id: '41' },
+    });
   });
 
   it.each([
@@ -43,6 +59,8 @@ describe('pending link decision', () => {
     ' Loja-12',
     'Produto-7/../x',
     'Loja',
+    'Historico-',
+    'Historico-4a',
   ])('discards %j', (text) => {
     expect(decidePending(text)).toEqual({ action: 'discard' });
   });

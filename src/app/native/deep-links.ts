@@ -6,7 +6,7 @@ import { Store } from '../store.service';
 
 /** A screen a notification can lead to, with the id as text. */
 export interface DeepLink {
-  readonly route: 'Loja' | 'Produto';
+  readonly route: 'Loja' | 'Produto' | 'Historico';
   readonly id: string;
 }
 
@@ -22,8 +22,8 @@ export type PendingDecision =
   | { readonly action: 'discard' }
   | { readonly action: 'none' };
 
-/** Only these two forms are ever followed; ids are integers. */
-const PENDING_FORM = /^(Loja|Produto)-(\d+)$/;
+/** Only these forms are ever followed; ids are integers. */
+const PENDING_FORM = /^(Loja|Produto|Historico)-(\d+)$/;
 
 function idText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -32,10 +32,15 @@ function idText(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-/** The link a notification carries: `loja` wins over `produto`. */
+/**
+ * The link a notification carries: `loja` wins over `produto`. An appointment reminder also
+ * names the appointment (`agendamento`), which leads to the history before its doctor's page.
+ */
 function linkOf(notification: OpenedNotification | null | undefined): DeepLink | null {
   const data = notification?.additionalData;
   if (typeof data !== 'object' || data === null) return null;
+  const agendamento = idText(data['agendamento']);
+  if (agendamento !== null) return { route: 'Historico', id: agendamento };
   const loja = idText(data['loja']);
   if (loja !== null) return { route: 'Loja', id: loja };
   const produto = idText(data['produto']);
@@ -55,7 +60,7 @@ export function decideOpened(
 }
 
 /**
- * A kept link is followed only in its two known forms. Anything else (a damaged value, another
+ * A kept link is followed only in its known forms. Anything else (a damaged value, another
  * screen's name, the listing itself) is dropped, so it can neither open an arbitrary screen
  * nor send the listing round in a loop.
  */

@@ -10,6 +10,8 @@ export interface SharePayload {
   readonly text?: string;
   readonly title?: string;
   readonly url?: string;
+  /** file:// addresses of files to hand over (the phone offers the apps that open them). */
+  readonly files?: readonly string[];
 }
 
 /** `unavailable`: a browser without a share sheet for this payload; nothing was shown. */
@@ -25,7 +27,8 @@ export class ShareControl {
     if (!this.device.isNative() && !this.browserCanShare(payload)) return 'unavailable';
     try {
       const { Share } = await import('@capacitor/share');
-      await Share.share(payload);
+      const { files, ...rest } = payload;
+      await Share.share(files ? { ...rest, files: [...files] } : rest);
     } catch {
       // Cancelled or failed: nothing to do.
     }

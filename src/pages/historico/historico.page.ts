@@ -15,6 +15,7 @@ import { Global } from '../../app/global.service';
 import { Dialogs } from '../../app/ui/dialogs.service';
 import { ScreenContent } from '../../app/screen-kit';
 import { Overlay } from '../../app/ui/overlay.service';
+import { Store } from '../../app/store.service';
 import type { Screen, ScreenParams } from '../../app/shell/routes';
 import { ScreenHeader } from '../../app/ui/screen-header.component';
 
@@ -38,6 +39,7 @@ export class HistoricoPage implements Screen, OnInit {
   private readonly global = inject(Global);
   private readonly dialogs = inject(Dialogs);
   private readonly calendar = inject(CalendarFile);
+  private readonly store = inject(Store);
 
   params: ScreenParams = {};
   protected readonly agendamentos = signal<readonly Agendamento[]>([]);
@@ -55,6 +57,8 @@ export class HistoricoPage implements Screen, OnInit {
     if (user) {
       const result = await this.api.get(['api', 'agendamentos', user.id]);
       this.agendamentos.set(result.ok ? readAgendamentos(result.data) : []);
+      // A reminder's link kept until this screen had its data; other kept links are not its own.
+      if (result.ok && this.store.get('VodoDare')?.startsWith('Historico-')) this.store.remove('VodoDare');
     }
     this.carregando.set(false);
   }
