@@ -34,6 +34,14 @@ describe('ShareControl', () => {
     expect(shared).toHaveLength(sheetCalls);
   });
 
+  it("in a browser never hands over the phone's file addresses", async () => {
+    const shared = browserSheet('accepts');
+    TestBed.configureTestingModule({ providers: [{ provide: Device, useValue: { isNative: () => false } }] });
+    const withFile = { ...PAYLOAD, files: ['file:///cache/consulta-1.ics'] };
+    expect(await TestBed.inject(ShareControl).share(withFile)).toBe('unavailable');
+    expect(shared).toHaveLength(0);
+  });
+
   it('on a phone always hands the payload to the plugin, whatever the web view offers', async () => {
     browserSheet('none');
     TestBed.configureTestingModule({ providers: [{ provide: Device, useValue: { isNative: () => true } }] });

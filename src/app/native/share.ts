@@ -38,7 +38,10 @@ export class ShareControl {
   private browserCanShare(payload: SharePayload): boolean {
     const browser = this.navigator;
     if (typeof browser?.share !== 'function') return false;
+    // File addresses are the phone's own: a browser's sheet takes File objects only.
+    const { files, ...data } = payload;
+    if (files) return false;
     // Browsers with `share` but without `canShare` take what `share` takes.
-    return typeof browser.canShare !== 'function' || browser.canShare(payload);
+    return typeof browser.canShare !== 'function' || browser.canShare(data);
   }
 }
