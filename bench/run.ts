@@ -1,6 +1,6 @@
 /**
  * npm run bench [-- --quick] [--runs N] [--no-build] [--skip-server] [--skip-browser] [--app-dir DIR] [--label TEXT]
- *                 [--only cold,tap,list,big,memory] [--out FILE]
+ *                 [--only cold,tap,list,big,memory] [--endpoints TEXT,…] [--out FILE]
  *
  * Builds the app, a blank peer app and a static limit page, measures them side by side in
  * headless Chromium at 4× CPU (alternating, fresh profile per run), measures the reference
@@ -449,6 +449,7 @@ async function server(): Promise<void> {
     seconds: options.serverSeconds,
     port: PORTS.server,
     log,
+    endpoints: value('endpoints')?.split(',') ?? null,
   });
   results['server'] = figures;
   for (const [name, f] of Object.entries(figures)) {
@@ -466,8 +467,9 @@ async function server(): Promise<void> {
       // measures the bursts (a bare server answering from memory shows 50–70 ms in it), so the
       // latency goals are read off the evenly spread run, printed beside it.
       const bursty = fixed && fig.mode.includes('autocannon');
-      const target = write ? (fixed ? 'p99 ≤ 15 ms' : '≥ 6000/s') : fixed ? 'p99 ≤ 10 ms' : '≥ 8000/s';
-      const met = fixed ? fig.p99 <= (write ? 15 : 10) : fig.rps >= (write ? 6000 : 8000);
+      const saturationGoal = fig.saturationGoal ?? (write ? 6000 : 8000);
+      const target = fixed ? (write ? 'p99 ≤ 15 ms' : 'p99 ≤ 10 ms') : `≥ ${saturationGoal}/s`;
+      const met = fixed ? fig.p99 <= (write ? 15 : 10) : fig.rps >= saturationGoal;
       const bad = fig.non2xx || fig.errors ? `; ${fig.non2xx} non-2xx, ${fig.errors} errors` : '';
       row(
         `${fig.endpoint} — ${fig.mode}`,
