@@ -11,10 +11,8 @@ import { bookingDb } from './tables';
  * first held slot to lapse).
  */
 
-export type Schedule = ScheduleShape & { priceCentavos: number };
-
-/** A doctor's schedule, with its weekday grids made once. */
-export type KeptSchedule = Schedule & { grids: WeekGrids };
+/** A doctor's schedule and price, with its weekday grids made once. */
+export type KeptSchedule = ScheduleShape & { priceCentavos: number; grids: WeekGrids };
 
 /** A doctor's schedule, or null for a doctor without one. */
 export async function readSchedule(db: Db, providerId: number): Promise<KeptSchedule | null> {
@@ -90,18 +88,14 @@ export async function readLiveAppointments(
   };
 }
 
-const NO_TIMES = new JsonBytes(Buffer.from(JSON.stringify({ dias: [] })));
+/** The answer for a doctor without a schedule. */
+export const NO_TIMES = new JsonBytes(Buffer.from(JSON.stringify({ dias: [] })));
 
 /**
  * The free-times answer at an instant. A live appointment keeps its slot while it is confirmed,
  * or held and not yet lapsed. The appointments must have been read from `now` or earlier.
  */
-export function freeTimesAnswer(
-  schedule: KeptSchedule | null,
-  live: LiveAppointments,
-  now: number,
-): JsonBytes {
-  if (!schedule) return NO_TIMES;
+export function freeTimesAnswer(schedule: KeptSchedule, live: LiveAppointments, now: number): JsonBytes {
   const latest = live.latest;
   if (latest && latest.schedule === schedule && latest.madeAt <= now && now < latest.until)
     return latest.answer;

@@ -3,7 +3,7 @@ import { type Known, after, cache } from '../db/cache';
 import type { Db } from '../db/connect';
 import { HttpError } from '../http/errors';
 import type { JsonBytes } from '../http/json';
-import { type LiveAppointments, freeTimesAnswer, readLiveAppointments, readSchedule } from './free-times';
+import { NO_TIMES, freeTimesAnswer, readLiveAppointments, readSchedule } from './free-times';
 import { checkSlot, localIso } from './slots';
 import { type AppointmentsTable, bookingDb } from './tables';
 
@@ -37,7 +37,7 @@ export function freeTimes(db: Db, providerId: number, now: Date): Known<JsonByte
   const nowMs = now.getTime();
   return after(cache.schedule(db, providerId), (schedule) =>
     schedule === null
-      ? freeTimesAnswer(null, NO_APPOINTMENTS, nowMs)
+      ? NO_TIMES
       : after(cache.liveAppointments(db, providerId, nowMs), (live) =>
           // A clock set back to before the kept read (tests move it) reads anew.
           live.from <= nowMs
@@ -48,8 +48,6 @@ export function freeTimes(db: Db, providerId: number, now: Date): Known<JsonByte
         ),
   );
 }
-
-const NO_APPOINTMENTS: LiveAppointments = { from: -Infinity, rows: [], latest: null };
 
 /**
  * Holds a slot for the user. The unique index over doctor and start among live appointments
