@@ -1,10 +1,10 @@
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../src/accounts/sessions';
 import { freeTimes } from '../src/booking/repository';
 import { type ScheduleShape, freeDays } from '../src/booking/slots';
 import { bookingDb } from '../src/booking/tables';
 import { createTestContext, plainUser, type TestContext } from './helpers';
-import { createSession } from '../src/accounts/sessions';
 
 const onSqlite = !process.env['DATABASE_URL'];
 const at = (iso: string) => Date.parse(iso);
@@ -122,7 +122,7 @@ describe('free times from kept reads give the answer a fresh computation gives',
       '2027-01-11T00:40:00.001Z',
       '2027-01-11T02:59:59.999Z',
       '2027-01-11T03:00:00Z', // Monday 00:00
-      '2027-01-11T08:20:00Z', // Monday 05:20: LATE's 07:00 and 07:40 leave together
+      '2027-01-11T08:20:00Z', // Monday 05:20: LATE's 07:00 has left, 07:40 is still offered
       '2027-01-11T14:00:00Z', // the day off next Tuesday stays out
     ])
       await expectSameAt(iso);
