@@ -1,6 +1,6 @@
 /**
  * npm run bench [-- --quick] [--runs N] [--no-build] [--skip-server] [--skip-browser] [--app-dir DIR] [--label TEXT]
- *                 [--only cold,tap,list,big,memory] [--out FILE]
+ *                 [--only cold,tap,picker,list,big,memory] [--endpoints TEXT,…] [--out FILE]
  *
  * Builds the app, a blank peer app and a static limit page, measures them side by side in
  * headless Chromium at 4× CPU (alternating, fresh profile per run), measures the reference
@@ -27,6 +27,7 @@ import {
 } from './lib/browser';
 import { recordFixtures } from './lib/fixtures';
 import { SELECTORS } from './lib/selectors';
+import { type PickerRun, pickerServer, pickerTiming } from './lib/picker';
 import { serverFigures } from './lib/server-load';
 import { max, median, p95, ratio, rotation } from './lib/stats';
 import {
@@ -340,6 +341,47 @@ async function browserFigures(peerDir: string | null, limitDir: string): Promise
       tapOk.length ? `${tapOk[0]!.rows} / ${tapOk[0]!.listElements}` : 'n/a',
     );
 
+    // The time picker, against the reference server.
+    section(`a day chosen on a doctor's page → its times in the picker, reference server, ${CPU_RATE}× CPU`);
+    const picks: Measured<PickerRun>[] = [];
+    if (want('picker')) {
+      const reference = await pickerServer(options.appDir);
+      try {
+        for (let i = 0; i < options.runs; i++) {
+          log(`time picker run ${i + 1}/${options.runs}`);
+          picks.push(await pickerTiming(browser, reference.url));
+        }
+      } finally {
+        await reference.close();
+      }
+    }
+    const pickOk = ok(picks);
+    const choiceMedian = median(pickOk.map((p) => p.choiceToTimes));
+    const answerMedian = median(pickOk.map((p) => p.answerToTimes));
+    results['picker'] = {
+      samples: picks,
+      choiceToTimesMedian: choiceMedian,
+      answerToTimesMedian: answerMedian,
+    };
+    row(
+      'day chosen → first time in the picker',
+      pickOk.length ? ms(choiceMedian) : 'n/a',
+      '',
+      '',
+      pickOk.length
+        ? `${goal(choiceMedian !== null && choiceMedian <= 150, '≤ 150 ms')}; ${pickOk.length} runs; first "${pickOk[0]!.firstTime}"`
+        : picks.length
+          ? why(picks)
+          : 'skipped',
+    );
+    row(
+      'free times answer → first time in the picker',
+      pickOk.length ? ms(answerMedian) : 'n/a',
+      '',
+      '',
+      pickOk.length ? goal(answerMedian !== null && answerMedian <= 150, '≤ 150 ms') : '',
+    );
+
     // Long list.
     section(`long list: ${options.listPages} pages of 20 by scrolling, and a 10 000-provider answer`);
     log('long list');
@@ -449,6 +491,7 @@ async function server(): Promise<void> {
     seconds: options.serverSeconds,
     port: PORTS.server,
     log,
+    endpoints: value('endpoints')?.split(',') ?? null,
   });
   results['server'] = figures;
   for (const [name, f] of Object.entries(figures)) {
@@ -466,8 +509,9 @@ async function server(): Promise<void> {
       // measures the bursts (a bare server answering from memory shows 50–70 ms in it), so the
       // latency goals are read off the evenly spread run, printed beside it.
       const bursty = fixed && fig.mode.includes('autocannon');
-      const target = write ? (fixed ? 'p99 ≤ 15 ms' : '≥ 6000/s') : fixed ? 'p99 ≤ 10 ms' : '≥ 8000/s';
-      const met = fixed ? fig.p99 <= (write ? 15 : 10) : fig.rps >= (write ? 6000 : 8000);
+      const saturationGoal = fig.saturationGoal ?? (write ? 6000 : 8000);
+      const target = fixed ? (write ? 'p99 ≤ 15 ms' : 'p99 ≤ 10 ms') : `≥ ${saturationGoal}/s`;
+      const met = fixed ? fig.p99 <= (write ? 15 : 10) : fig.rps >= saturationGoal;
       const bad = fig.non2xx || fig.errors ? `; ${fig.non2xx} non-2xx, ${fig.errors} errors` : '';
       row(
         `${fig.endpoint} — ${fig.mode}`,

@@ -23,6 +23,8 @@ interface LoadFigure {
   endpoint: string;
   /** Which goals the figure is held to. */
   kind: 'read' | 'write';
+  /** The endpoint's own saturation goal, when it has one. */
+  saturationGoal?: number;
   mode: string;
   rps: number;
   p50: number;
@@ -196,6 +198,8 @@ interface Endpoint {
   rate: number;
   /** A write is held to the write goals; the coupon refusal too, since the call is one. */
   kind?: 'write';
+  /** A saturation goal of its own (requests/s), in place of the read or write one. */
+  saturationGoal?: number;
 }
 
 /** The seed's city centres (server/src/seed-data.ts), where the generated providers are. */
@@ -541,6 +545,8 @@ export interface LoadOptions {
   seconds: number;
   port: number;
   log: (line: string) => void;
+  /** Only the endpoints whose name holds one of these texts (all when null). */
+  endpoints: string[] | null;
 }
 
 async function measureOn(
@@ -606,7 +612,7 @@ async function measureOn(
         rate: 4000,
       },
       // Free times of a doctor: the schedule and the taken slots read at each request.
-      { name: 'GET /api/horarios/{id}', path: `/api/horarios/${lojaId}`, rate: 2000 },
+      { name: 'GET /api/horarios/{id}', path: `/api/horarios/${lojaId}`, rate: 2000, saturationGoal: 5000 },
       {
         name: `GET /api/loja-ofertas/{id}/{user}`,
         path: `/api/loja-ofertas/${lojaId}/${login.id}`,
@@ -658,7 +664,9 @@ async function measureOn(
         rate: 2000,
       },
     ];
+    const chosen = options.endpoints;
     for (const e of endpoints) {
+      if (chosen && !chosen.some((text) => e.name.includes(text))) continue;
       const headers: Record<string, string> = {};
       if (e.body !== undefined || e.positions) headers['content-type'] = 'application/json';
       if (e.auth) headers['authorization'] = `Bearer ${login.token}`;
@@ -693,6 +701,7 @@ async function measureOn(
         figures.push({
           endpoint: e.name,
           kind,
+          saturationGoal: e.saturationGoal,
           mode: fixed ? `${mode}, autocannon (each connection's share of a second sent at once)` : mode,
           rps: r.requests.average,
           p50: r.latency.p50,

@@ -1,8 +1,11 @@
 import { PostgresAdapter, type Selectable, sql } from 'kysely';
+import { type Known, after, cache } from '../db/cache';
 import type { Db } from '../db/connect';
 import { HttpError } from '../http/errors';
-import { type FreeDay, type ScheduleShape, checkSlot, freeDays, localIso } from './slots';
-import { type AppointmentsTable, type BookingDb, bookingDb } from './tables';
+import type { JsonBytes } from '../http/json';
+import { NO_TIMES, freeTimesAnswer, readLiveAppointments, readSchedule } from './free-times';
+import { checkSlot, localIso } from './slots';
+import { type AppointmentsTable, bookingDb } from './tables';
 
 /** How long a hold keeps its slot for the user who made it. */
 const HOLD_MS = 10 * 60 * 1000;
@@ -26,71 +29,24 @@ const TEXTS = {
 
 type Appointment = Selectable<AppointmentsTable>;
 
-/** A doctor's schedule, or null for a doctor without one. */
-async function scheduleOf(
-  db: Db,
-  providerId: number,
-): Promise<(ScheduleShape & { priceCentavos: number }) | null> {
-  const b = bookingDb(db);
-  // One read for the schedule and its windows (none: one row without a window), one for the days off.
-  const [rows, daysOff] = await Promise.all([
-    b
-      .selectFrom('schedules')
-      .innerJoin('providers', 'providers.id', 'schedules.provider_id')
-      .leftJoin('schedule_windows', 'schedule_windows.provider_id', 'schedules.provider_id')
-      .select([
-        'schedules.slot_minutes',
-        'schedules.price_centavos',
-        'providers.time_zone',
-        'schedule_windows.weekday',
-        'schedule_windows.starts',
-        'schedule_windows.ends',
-      ])
-      .where('schedules.provider_id', '=', providerId)
-      .execute(),
-    b.selectFrom('schedule_days_off').select('day').where('provider_id', '=', providerId).execute(),
-  ]);
-  const head = rows[0];
-  if (!head) return null;
-  const windows = rows.flatMap((r) =>
-    r.weekday === null || r.starts === null || r.ends === null
-      ? []
-      : [{ weekday: r.weekday, starts: r.starts, ends: r.ends }],
+/**
+ * The doctor's free times. Over SQLite the schedule and the live appointments are kept between
+ * requests (see db/cache.ts), and so is the answer made from them until the clock may change it.
+ */
+export function freeTimes(db: Db, providerId: number, now: Date): Known<JsonBytes> {
+  const nowMs = now.getTime();
+  return after(cache.schedule(db, providerId), (schedule) =>
+    schedule === null
+      ? NO_TIMES
+      : after(cache.liveAppointments(db, providerId, nowMs), (live) =>
+          // A clock set back to before the kept read (tests move it) reads anew.
+          live.from <= nowMs
+            ? freeTimesAnswer(schedule, live, nowMs)
+            : readLiveAppointments(db, providerId, nowMs).then((fresh) =>
+                freeTimesAnswer(schedule, fresh, nowMs),
+              ),
+        ),
   );
-  return {
-    slotMinutes: head.slot_minutes,
-    priceCentavos: head.price_centavos,
-    timeZone: head.time_zone,
-    windows,
-    daysOff: new Set(daysOff.map((d) => d.day)),
-  };
-}
-
-/** A live appointment keeps its slot while it is confirmed, or held and not yet lapsed. */
-async function takenStarts(
-  b: BookingDb,
-  providerId: number,
-  from: number,
-  now: number,
-): Promise<Set<number>> {
-  const rows = await b
-    .selectFrom('appointments')
-    .select('starts_at')
-    .where('provider_id', '=', providerId)
-    .where('live', '=', 1)
-    .where('starts_at', '>=', from)
-    .where((eb) => eb.or([eb('status', '=', 'confirmado'), eb('hold_ends_at', '>', now)]))
-    .execute();
-  return new Set(rows.map((r) => Number(r.starts_at)));
-}
-
-export async function freeTimes(db: Db, providerId: number, now: Date): Promise<{ dias: FreeDay[] }> {
-  const [shape, taken] = await Promise.all([
-    scheduleOf(db, providerId),
-    takenStarts(bookingDb(db), providerId, now.getTime(), now.getTime()),
-  ]);
-  if (!shape) return { dias: [] };
-  return { dias: freeDays(shape, now.getTime(), taken) };
 }
 
 /**
@@ -106,7 +62,7 @@ export async function holdSlot(
   time: string,
   now: Date,
 ): Promise<number> {
-  const shape = await scheduleOf(db, providerId);
+  const shape = await readSchedule(db, providerId);
   if (!shape) throw new HttpError(404, TEXTS.noSchedule);
   const slot = checkSlot(shape, now.getTime(), day, time);
   if (!slot.ok) throw new HttpError(422, slot.erro);

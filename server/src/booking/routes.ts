@@ -38,7 +38,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/horarios/:loja_id',
     { schema: { ...bookingApi.freeTimes, params: Type.Object({ loja_id: PositiveId }) } },
-    async (request) => freeTimes(db, request.params.loja_id, app.clock()),
+    // Answered at once, with no await, when the doctor's schedule and appointments are kept.
+    (request) => freeTimes(db, request.params.loja_id, app.clock()),
   );
 
   app.post('/api/agendamentos', { schema: { ...bookingApi.hold, body: HoldBody } }, async (request) => {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Closed, ErroFor, OrNull, errorAnswers, routeDoc, userErrorAnswers } from '../http/schemas';
+import { Closed, ErroFor, OrNull, Prepared, errorAnswers, routeDoc, userErrorAnswers } from '../http/schemas';
 
 const FreeTimes = Closed({
   dias: Type.Array(
@@ -42,7 +42,7 @@ const doc = routeDoc('agendamento');
 
 export const bookingApi = {
   freeTimes: doc('Horários livres do profissional nos próximos 28 dias, a partir de 2 horas', {
-    200: FreeTimes,
+    200: Prepared(FreeTimes),
     ...errorAnswers,
   }),
   hold: doc('Reserva um horário por 10 minutos (uma reserva aberta por usuário)', {

@@ -112,11 +112,31 @@ function bookingPeriod(
   return { firstDay, lastDay: addDays(firstDay, BOOKING_DAYS - 1), earliest: now + LEAD_MS };
 }
 
+/** The slot starts of each weekday (0 = Sunday), in minutes of the day: what freeDays walks. */
+export type WeekGrids = readonly (readonly number[])[];
+
+export const weekGrids = (shape: ScheduleShape): WeekGrids =>
+  Array.from({ length: 7 }, (_, weekday) => gridMinutes(shape, weekday));
+
 /** Every free slot of the period, day by day (days without any left out). */
 export function freeDays(shape: ScheduleShape, now: number, taken: ReadonlySet<number>): FreeDay[] {
+  return freeDaysUntil(shape, weekGrids(shape), now, taken).dias;
+}
+
+/**
+ * The free days, and the first instant at which the same schedule and taken slots may give
+ * another answer: the next local midnight (a day leaves the period and one enters it) or the
+ * moment the first slot still offered comes within the lead time, whichever is sooner.
+ */
+export function freeDaysUntil(
+  shape: ScheduleShape,
+  grids: WeekGrids,
+  now: number,
+  taken: ReadonlySet<number>,
+): { dias: FreeDay[]; changesAt: number } {
   const { firstDay, earliest } = bookingPeriod(now, shape.timeZone);
-  const grids = Array.from({ length: 7 }, (_, weekday) => gridMinutes(shape, weekday));
   const dias: FreeDay[] = [];
+  let firstStart = Infinity;
   const firstMidnight = Date.parse(`${firstDay}T00:00:00Z`);
   for (let i = 0; i < BOOKING_DAYS; i++) {
     const midnight = firstMidnight + i * DAY_MS;
@@ -130,11 +150,26 @@ export function freeDays(shape: ScheduleShape, now: number, taken: ReadonlySet<n
     const horarios: string[] = [];
     for (const minutes of grid) {
       const start = localMidnight + minutes * MINUTE_MS;
-      if (start >= earliest && !taken.has(start)) horarios.push(hhmm(minutes));
+      if (start < earliest) continue;
+      if (start < firstStart) firstStart = start;
+      if (!taken.has(start)) horarios.push(hhmm(minutes));
     }
     if (horarios.length > 0) dias.push({ data: day, dia_semana: WEEKDAY_NAMES[weekday]!, horarios });
   }
-  return dias;
+  // A slot is offered while it starts at least the lead after now: one millisecond later it is not.
+  const leadPassed = firstStart - LEAD_MS + 1;
+  return { dias, changesAt: Math.min(leadPassed, nextLocalMidnight(now, firstDay, shape.timeZone)) };
+}
+
+/**
+ * The first instant of the local day after firstDay, or earlier: the zone's offset now and the
+ * next day's are both tried, so a clock change before midnight cannot make it late.
+ */
+function nextLocalMidnight(now: number, firstDay: string, timeZone: string): number {
+  const nextDay = addDays(firstDay, 1);
+  const reading = Date.parse(`${nextDay}T00:00:00Z`);
+  const offsetNow = wallClockMs(now, timeZone) - Math.floor(now / MINUTE_MS) * MINUTE_MS;
+  return Math.min(reading - offsetNow, reading - offsetOnDay(nextDay, timeZone));
 }
 
 export type SlotCheck = { ok: true; startsAt: number; endsAt: number } | { ok: false; erro: string };

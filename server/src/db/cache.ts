@@ -1,4 +1,10 @@
 import { type SessionRow, findSession } from '../accounts/sessions';
+import {
+  type KeptSchedule,
+  type LiveAppointments,
+  readLiveAppointments,
+  readSchedule,
+} from '../booking/free-times';
 import { categoriesAnswer } from '../directory/categories';
 import {
   type ProviderFilter,
@@ -62,6 +68,9 @@ const KINDS = {
   sessions: { tables: ['sessions'], max: 1000 },
   favoriteProviders: { tables: ['favorite_providers'], max: 1000 },
   coupons: { tables: ['coupons'], max: 1000 },
+  // Apart from the appointments, which every hold moves: a hold leaves the schedules in place.
+  schedules: { tables: ['schedules', 'schedule_windows', 'schedule_days_off', 'providers'], max: 1000 },
+  appointments: { tables: ['appointments'], max: 1000 },
 } as const;
 type Kind = keyof typeof KINDS;
 
@@ -235,6 +244,8 @@ function nearestKey(page: number, latitude: number, longitude: number): string {
 }
 const allProvidersKeys = pageKeys((page) => `providers:${page}:all`);
 const allOffersKeys = pageKeys((page) => `offers:${page}:all`);
+const scheduleKeys = pageKeys((id) => `schedule:${id}`, 256);
+const liveAppointmentKeys = pageKeys((id) => `appointments:${id}`, 256);
 
 export const cache = {
   categories: (db: Db) =>
@@ -347,6 +358,18 @@ export const cache = {
       : through(db, 'favoriteProviders', `favorite:${userId}:${providerId}`, () =>
           isFavoriteProvider(db, userId, providerId),
         ),
+
+  schedule: (db: Db, providerId: number): Known<KeptSchedule | null> =>
+    through(db, 'schedules', scheduleKeys(providerId), () => readSchedule(db, providerId)),
+
+  /**
+   * The doctor's live appointments, read from now on when not kept: a kept read may have been
+   * made earlier (its `from`), and holds only for instants from then on.
+   */
+  liveAppointments: (db: Db, providerId: number, now: number): Known<LiveAppointments> =>
+    through(db, 'appointments', liveAppointmentKeys(providerId), () =>
+      readLiveAppointments(db, providerId, now),
+    ),
 
   /** A refused take, the usual answer to a second tap, reads nothing. */
   hasCoupon: (db: Db, userId: number, offerId: number): Known<boolean> =>
