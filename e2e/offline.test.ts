@@ -40,6 +40,15 @@ test('after one visit the app starts without network from the worker’s cache, 
   const violations = await watchViolations(page);
   await page.goto('./');
   await expect(page.locator('page-show')).toBeVisible();
+  // What the browser needs to offer the app for installing: the manifest, its icons, the worker.
+  const devtools = await context.newCDPSession(page);
+  const manifest = await devtools.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+    name: 'Tolmira',
+    lang: 'pt-BR',
+    display: 'standalone',
+  });
 
   // The worker registers once the first screen has settled, takes the page over and keeps the
   // build's files, the page and the settings.
@@ -74,6 +83,15 @@ test('after one visit the app starts without network from the worker’s cache, 
   await page.goto('./');
   await expect(page.locator('page-show')).toBeVisible();
   expect(await violations()).toEqual([]);
+  // A test browser's context is an incognito profile, where nothing installs: any other reason
+  // the browser has for not offering the app shows here.
+  await expect
+    .poll(async () =>
+      (await devtools.send('Page.getInstallabilityErrors')).installabilityErrors
+        .map((error) => error.errorId)
+        .filter((id) => id !== 'in-incognito'),
+    )
+    .toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

@@ -48,9 +48,11 @@ interface Answer {
 }
 
 /** A GET that takes the body as sent (fetch would decode it and hide the encoding). */
-function get(address: string, acceptEncoding?: string): Promise<Answer> {
+function get(address: string, acceptEncoding?: string, origin?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const headers: Record<string, string> = {};
+    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+    if (origin !== undefined) headers['origin'] = origin;
     http
       .get(`${server.url}${address}`, { headers }, (res) => {
         const chunks: Buffer[] = [];
@@ -88,6 +90,11 @@ describe('the web build as served', () => {
       expect(answer.text, String(accept)).toBe(text);
       expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/);
       expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    }
+    // The answer still varies on what CORS varies on.
+    for (const address of ['/main-2FQ5ZQ3K.js', '/']) {
+      const vary = (await get(address, 'br', 'http://localhost:4200')).headers['vary'] ?? '';
+      expect(vary.split(/,\s*/).sort(), address).toEqual(['Accept-Encoding', 'Origin']);
     }
     // A file with a gzip copy only: brotli is asked first, gzip is sent.
     const config = await get('/ngsw.json', 'br, gzip');
