@@ -20,6 +20,7 @@ import { MenuContentComponent, type MenuEntry } from './menu-content.component';
 import { Navigation } from './navigation.service';
 import { Device } from '../native/device';
 import { SplashControl } from '../native/splash-screen';
+import { OfflineWorker } from './service-worker';
 import { StatusBarControl } from '../native/status-bar';
 import { PushService } from '../native/push.service';
 import { SignOut } from './sign-out';
@@ -63,6 +64,7 @@ export class MyApp {
   private readonly signOut = inject(SignOut);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
+  private readonly offlineWorker = inject(OfflineWorker);
   private readonly document = inject(DOCUMENT);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly menus = inject(AppMenuController);
@@ -101,6 +103,10 @@ export class MyApp {
         requestAnimationFrame(() => {
           if (typeof requestIdleCallback === 'function') requestIdleCallback(createMenu, { timeout: 500 });
           else setTimeout(createMenu);
+          // The offline worker's downloads come after the start, the menu's code included.
+          const startWorker = (): void => this.offlineWorker.start();
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(startWorker, { timeout: 2000 });
+          else setTimeout(startWorker, 500);
         });
       });
     });

@@ -22,7 +22,6 @@ import { firstScreen } from './first-screen';
 import { ROUTES } from './route-table';
 import { SCREEN_ROUTES } from './routes';
 import { SETTINGS, type Settings } from '../http/settings';
-import { provideServiceWorker } from './service-worker';
 import { AppMenuController } from './side-menu.service';
 import { EarlyAnswers } from '../http/early-answers';
 import { Store } from '../store.service';
@@ -72,7 +71,6 @@ export function AppModule(settings: Settings): ApplicationConfig {
         if (firstScreen(inject(Store).get('DaveVEVE')) === 'Categorias')
           inject(EarlyAnswers).requestCategorias();
       }),
-      provideServiceWorker(),
     ],
   };
 }

@@ -1,10 +1,4 @@
-import {
-  ApplicationRef,
-  type EnvironmentProviders,
-  inject,
-  isDevMode,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { Injectable, inject, isDevMode } from '@angular/core';
 import { Device } from '../native/device';
 
 /** The worker the production build writes beside index.html (ngsw-config.json says what it keeps). */
@@ -15,9 +9,6 @@ export const WORKER_SCRIPT = 'ngsw-worker.js';
  * list cannot hold them: the worker keeps the latest copy of each as it passes through.
  */
 export const PER_ANSWER_FILES = ['index.html', 'config.json'] as const;
-
-/** Registration waits for the first screen to settle, and no longer than this. */
-const REGISTER_AT_LATEST_MS = 30_000;
 
 /**
  * Registers the worker in `container`. The page of a first visit was loaded before any worker
@@ -44,15 +35,15 @@ export async function registerWorker(
 
 /**
  * The offline worker, in a browser only: the phone app's shell serves its files itself, and a
- * development build has no worker. It is registered once the app is stable, after first paint.
+ * development build has no worker. Started once the first screen is drawn and the page is idle,
+ * so that the worker's downloads do not compete with the start.
  */
-export function provideServiceWorker(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
-    if (isDevMode() || inject(Device).isNative()) return;
-    const settled = inject(ApplicationRef).whenStable();
-    const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AT_LATEST_MS));
-    void Promise.race([settled, latest]).then(() =>
-      registerWorker(globalThis.navigator?.serviceWorker, (file) => fetch(file, { cache: 'no-cache' })),
-    );
-  });
+@Injectable({ providedIn: 'root' })
+export class OfflineWorker {
+  private readonly device = inject(Device);
+
+  start(): void {
+    if (isDevMode() || this.device.isNative()) return;
+    void registerWorker(globalThis.navigator?.serviceWorker, (file) => fetch(file, { cache: 'no-cache' }));
+  }
 }
