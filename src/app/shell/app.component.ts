@@ -46,6 +46,12 @@ const MEMBER_PAGES: readonly MenuEntry[] = [
   { title: 'Saldo', screen: 'Saldo', icon: 'wallet' },
 ];
 
+/** Runs `task` once the page is idle, and at the latest after `timeoutMs`. */
+function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task);
+}
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -101,12 +107,9 @@ export class MyApp {
         // After the frame that shows the screen has been drawn, once the page is idle (the
         // signed-in start's first screen is still drawing its answer then).
         requestAnimationFrame(() => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(createMenu, { timeout: 500 });
-          else setTimeout(createMenu);
+          whenIdle(createMenu, 500);
           // The offline worker's downloads come after the start, the menu's code included.
-          const startWorker = (): void => this.offlineWorker.start();
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(startWorker, { timeout: 2000 });
-          else setTimeout(startWorker, 500);
+          whenIdle(() => this.offlineWorker.start(), 2000);
         });
       });
     });
