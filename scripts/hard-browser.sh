@@ -8,6 +8,6 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
 if [ ! -f www/index.html ] || [ -n "$(find src angular.json -newer www/index.html -print -quit)" ]; then
   echo "hard-browser: building www/"
-  npx ng build
+  npm run build
 fi
 npx playwright test --config e2e/playwright.config.ts e2e/hard/ "$@"

@@ -7,6 +7,6 @@ cd "$(dirname "$0")/.."
 REPEAT="${E2E_REPEAT:-10}"
 WORKERS="${E2E_WORKERS:-8}"
 bash scripts/ensure-chromium.sh
-[ -f www/index.html ] || npx ng build
+[ -f www/index.html ] || npm run build
 echo "stable-e2e: every browser test ${REPEAT} times on ${WORKERS} workers, no retries"
 npx playwright test --config e2e/playwright.config.ts --repeat-each "$REPEAT" --workers "$WORKERS" --retries 0 "$@"

@@ -23,6 +23,6 @@ if [ -n "${DATABASE_URL:-}" ] || [ "${TEST_POSTGRES:-}" = "1" ]; then
   bash scripts/postgres-test.sh
 fi
 step "production build"
-npx ng build
+npm run build
 step "browser tests"
 npm run test:e2e

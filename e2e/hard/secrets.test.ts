@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -55,11 +56,29 @@ function scan(name: string, text: string): string[] {
   return found;
 }
 
+/**
+ * The text of a file as scanned. The offline worker's list (ngsw.json) holds the SHA-1 of each
+ * file it keeps, which look like hex secrets: each is checked to be the digest of its file, and
+ * the list is scanned without them.
+ */
+function scannedText(file: string): string {
+  const text = readFileSync(file, 'utf8');
+  if (relative(WWW, file) !== 'ngsw.json') return text;
+  const list = JSON.parse(text) as { hashTable: Record<string, string> };
+  for (const [address, hash] of Object.entries(list.hashTable)) {
+    const digest = createHash('sha1')
+      .update(readFileSync(join(WWW, address)))
+      .digest('hex');
+    expect(hash, address).toBe(digest);
+  }
+  return JSON.stringify({ ...list, hashTable: Object.keys(list.hashTable) });
+}
+
 test.describe('no credential ships with the app', () => {
   test('the built www/ holds nothing key-like; the Maps key setting is the only key and it is empty', async () => {
     const all = files(WWW).filter((f) => TEXT_FILES.test(f));
     expect(all.length).toBeGreaterThan(5);
-    const found = all.flatMap((file) => scan(relative(WWW, file), readFileSync(file, 'utf8')));
+    const found = all.flatMap((file) => scan(relative(WWW, file), scannedText(file)));
     expect(found).toEqual([]);
     // The one key the app reads is a setting of config.json, never a value built into the code.
     const code = all

@@ -17,9 +17,13 @@ export interface Scene {
   svg: string;
   type: 'png' | 'jpeg';
   transparent?: boolean;
+  /** Drawn in this box and scaled to width × height (default: the same size). */
+  viewBox?: string;
+  /** Written here instead of the folder given to renderScenes. */
+  dir?: string;
 }
 
-/** Screenshots each scene at its own size into outDir. */
+/** Screenshots each scene at its own size into its own folder or outDir. */
 export async function renderScenes(scenes: readonly Scene[], outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium() });
@@ -27,14 +31,16 @@ export async function renderScenes(scenes: readonly Scene[], outDir: string): Pr
   for (const scene of scenes) {
     await page.setViewportSize({ width: scene.width, height: scene.height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${scene.width}" height="${scene.height}" viewBox="0 0 ${scene.width} ${scene.height}">${scene.svg}</svg></body></html>`,
+      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${scene.width}" height="${scene.height}" viewBox="${scene.viewBox ?? `0 0 ${scene.width} ${scene.height}`}">${scene.svg}</svg></body></html>`,
     );
     const shot = await page.screenshot({
       type: scene.type,
       quality: scene.type === 'jpeg' ? 82 : undefined,
       omitBackground: scene.transparent === true,
     });
-    writeFileSync(join(outDir, scene.file), shot);
+    const dir = scene.dir ?? outDir;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, scene.file), shot);
   }
   await browser.close();
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { aqua, cross, mark, renderScenes, teal, type Scene } from './draw';
 
 const OUT = join(import.meta.dirname, '../../src/assets/imgs');
+const ICONS = join(import.meta.dirname, '../../src/assets/icon');
 
 const tile = (label: string, icon: string, from: string, to: string): string => `
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
@@ -14,7 +15,44 @@ const tile = (label: string, icon: string, from: string, to: string): string => 
   <g fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round">${icon}</g>
   <text x="160" y="270" font-family="Roboto, Arial, sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${label}</text>`;
 
+/** The intro's phone with its heart, cross and tick (the s2 scene). */
+const PHONE = `
+      <rect x="118" y="58" width="124" height="230" rx="22" fill="#fff"/>
+      <rect x="130" y="82" width="100" height="170" rx="8" fill="#e6f5f6"/>
+      <circle cx="180" cy="270" r="8" fill="#cfe6e9"/>
+      <path d="M180 204c-26-20-40-34-40-52 0-13 10-23 22-23 8 0 14 4 18 10 4-6 10-10 18-10 12 0 22 10 22 23 0 18-14 32-40 52z" fill="${aqua}"/>
+      <rect x="250" y="112" width="70" height="70" rx="16" fill="#fff"/>${cross(285, 147, 1.3, teal)}
+      <rect x="40" y="190" width="62" height="62" rx="14" fill="#fff"/>
+      <path d="M56 222l10 10 20-22" stroke="${teal}" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+/** The phone centred at 180,180 and scaled. */
+const phoneMotif = (scale: number): string =>
+  `<g transform="translate(180 180) scale(${scale}) translate(-180 -173)">${PHONE}</g>`;
+
+/**
+ * The web app's icons: the motif on the shell's gradient, edge to edge. A maskable icon keeps
+ * the motif inside the central circle of 40 % radius that every launcher's mask leaves visible.
+ */
+const appIcon = (file: string, size: number, maskable: boolean): Scene => ({
+  file,
+  width: size,
+  height: size,
+  type: 'png',
+  viewBox: '0 0 360 360',
+  dir: ICONS,
+  svg: `
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${teal}"/><stop offset="1" stop-color="${aqua}"/></linearGradient></defs>
+    <rect width="360" height="360" fill="url(#g)"/>
+    <circle cx="180" cy="180" r="${maskable ? 132 : 160}" fill="rgba(255,255,255,0.12)"/>
+    ${phoneMotif(maskable ? 0.78 : 1)}`,
+});
+
+const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512];
+
 const scenes: Scene[] = [
+  ...ICON_SIZES.map((size) => appIcon(`icon-${size}.png`, size, false)),
+  appIcon('maskable-192.png', 192, true),
+  appIcon('maskable-512.png', 512, true),
   {
     file: 's2.png',
     width: 360,
@@ -22,14 +60,7 @@ const scenes: Scene[] = [
     type: 'png',
     transparent: true,
     svg: `
-      <circle cx="180" cy="180" r="150" fill="rgba(255,255,255,0.12)"/>
-      <rect x="118" y="58" width="124" height="230" rx="22" fill="#fff"/>
-      <rect x="130" y="82" width="100" height="170" rx="8" fill="#e6f5f6"/>
-      <circle cx="180" cy="270" r="8" fill="#cfe6e9"/>
-      <path d="M180 204c-26-20-40-34-40-52 0-13 10-23 22-23 8 0 14 4 18 10 4-6 10-10 18-10 12 0 22 10 22 23 0 18-14 32-40 52z" fill="${aqua}"/>
-      <rect x="250" y="112" width="70" height="70" rx="16" fill="#fff"/>${cross(285, 147, 1.3, teal)}
-      <rect x="40" y="190" width="62" height="62" rx="14" fill="#fff"/>
-      <path d="M56 222l10 10 20-22" stroke="${teal}" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+      <circle cx="180" cy="180" r="150" fill="rgba(255,255,255,0.12)"/>${PHONE}`,
   },
   {
     file: 'back2.png',

@@ -24,9 +24,12 @@ export function webBuildIsStale(repoDir: string, wwwDir: string): boolean {
   return fs.existsSync(src) && newestMtime(src) > fs.statSync(index).mtimeMs;
 }
 
-/** Runs the production web build (`ng build`, which writes www/); false when it failed. */
+/**
+ * Runs the production web build (`npm run build`: `ng build`, which writes www/, and the
+ * precompressed copies of its text files); false when it failed.
+ */
 export function buildWebApp(repoDir: string): boolean {
-  const result = spawnSync('npx', ['ng', 'build'], {
+  const result = spawnSync('npm', ['run', 'build'], {
     cwd: repoDir,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },

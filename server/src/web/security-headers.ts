@@ -94,6 +94,21 @@ export function contentSecurityPolicy(
   };
 }
 
+/** What the page may load from, as fetch sources: origins and 'self' (no hashes, nonces or schemes). */
+const LOADING_DIRECTIVES = ['connectSrc', 'imgSrc', 'fontSrc', 'styleSrc', 'scriptSrc'];
+
+/**
+ * The policy of the offline worker's scripts. The worker fetches whatever the page loads on the
+ * page's behalf (pictures, fonts, styles, scripts, the API), and a worker's fetches answer to its
+ * own connect-src: that directive holds every origin the page's policy lets it load from.
+ */
+export function workerPolicy(directives: Record<string, string[] | null>): Record<string, string[] | null> {
+  const origins = LOADING_DIRECTIVES.flatMap((name) => directives[name] ?? []).filter(
+    (source) => source === "'self'" || (!source.startsWith("'") && !source.endsWith(':')),
+  );
+  return { ...directives, connectSrc: unique(origins) };
+}
+
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The policy as header text, with a nonce added to script-src and style-src when given. */

@@ -21,6 +21,7 @@ import { MenuContentComponent, type MenuEntry } from './menu-content.component';
 import { Navigation } from './navigation.service';
 import { Device } from '../native/device';
 import { SplashControl } from '../native/splash-screen';
+import { OfflineWorker } from './service-worker';
 import { StatusBarControl } from '../native/status-bar';
 import { PushService } from '../native/push.service';
 import { SignOut } from './sign-out';
@@ -47,6 +48,12 @@ const MEMBER_PAGES: readonly MenuEntry[] = [
   { title: 'Saldo', screen: 'Saldo', icon: 'wallet' },
 ];
 
+/** Runs `task` once the page is idle, and at the latest after `timeoutMs`. */
+function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task);
+}
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -66,6 +73,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
   private readonly browserBack = inject(BrowserBackButton);
+  private readonly offlineWorker = inject(OfflineWorker);
   private readonly document = inject(DOCUMENT);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly menus = inject(AppMenuController);
@@ -102,8 +110,9 @@ export class MyApp {
         // After the frame that shows the screen has been drawn, once the page is idle (the
         // signed-in start's first screen is still drawing its answer then).
         requestAnimationFrame(() => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(createMenu, { timeout: 500 });
-          else setTimeout(createMenu);
+          whenIdle(createMenu, 500);
+          // The offline worker's downloads come after the start, the menu's code included.
+          whenIdle(() => this.offlineWorker.start(), 2000);
         });
       });
     });
