@@ -468,7 +468,7 @@ async function lighthouse(): Promise<void> {
   const m = figures.median;
   const measured = figures.runs.filter((r) => r.ok).length;
   section(
-    `Lighthouse ${figures.lighthouseVersion ?? ''} mobile (simulated slow 4G, 4× CPU) of the app served by the reference server, median of ${measured}/${figures.runs.length}`,
+    `Lighthouse ${figures.lighthouseVersion ?? ''} mobile (simulated slow 4G, 4× CPU) of the app served by the reference server, median of ${measured} runs (${figures.runs.length - measured} failed), machine benchmark index ${num(figures.benchmarkIndex)}`,
   );
   if (measured === 0) {
     const failure = figures.runs.find((r) => !r.ok);

@@ -51,6 +51,8 @@ export interface LighthouseFigures {
   };
   lighthouseVersion: string | null;
   chromium: string | null;
+  /** Lighthouse's measure of the machine's speed (higher is faster); it drops under load. */
+  benchmarkIndex: number | null;
 }
 
 // The flags the browser suite launches Chromium with; the sandbox needs a user other than root.
@@ -86,7 +88,7 @@ function scoreWithout(category: unknown, audits: Json, left: string): number | n
 }
 
 /** The figures of one report (Lighthouse's JSON result). */
-function readReport(lhr: unknown, report: string): LighthouseRun {
+export function readReport(lhr: unknown, report: string): LighthouseRun {
   if (!isObject(lhr) || !isObject(lhr['categories']) || !isObject(lhr['audits']))
     throw new Error('not a Lighthouse report');
   const categories = lhr['categories'];
@@ -180,10 +182,14 @@ export async function lighthouseFigures(options: {
   const runs: LighthouseFigures['runs'] = [];
   let version: string | null = null;
   let userAgent: string | null = null;
+  const benchmarkIndex: number[] = [];
   try {
-    for (let i = 0; i < options.runs; i++) {
-      options.log(`lighthouse run ${i + 1}/${options.runs}`);
-      const report = path.join(dir, `run-${i + 1}.json`);
+    // Lighthouse now and then loses its trace (NO_NAVSTART and the like): such a run is
+    // recorded with its reason and made up for, up to two more runs in all.
+    const measured = () => runs.filter((r) => r.ok).length;
+    for (let attempt = 1; measured() < options.runs && attempt <= options.runs + 2; attempt++) {
+      options.log(`lighthouse run ${attempt} (${measured()}/${options.runs} measured)`);
+      const report = path.join(dir, `run-${attempt}.json`);
       try {
         await runCli(`http://127.0.0.1:${options.port}/`, report, chromium);
         const lhr: unknown = JSON.parse(fs.readFileSync(report, 'utf8'));
@@ -192,6 +198,8 @@ export async function lighthouseFigures(options: {
           version = typeof lhr['lighthouseVersion'] === 'string' ? lhr['lighthouseVersion'] : version;
           const env = isObject(lhr['environment']) ? lhr['environment'] : {};
           userAgent = typeof env['hostUserAgent'] === 'string' ? env['hostUserAgent'] : userAgent;
+          const index = numberOr(env['benchmarkIndex']);
+          if (index !== null) benchmarkIndex.push(index);
         }
         runs.push({ ok: true, value: readReport(lhr, path.relative(process.cwd(), report)) });
       } catch (error) {
@@ -201,19 +209,20 @@ export async function lighthouseFigures(options: {
   } finally {
     await stopServerProcess(server);
   }
-  const measured = runs.flatMap((r) => (r.ok ? [r.value] : []));
+  const reports = runs.flatMap((r) => (r.ok ? [r.value] : []));
   const scores = {} as Record<Category, number | null>;
-  for (const name of CATEGORIES) scores[name] = median(measured.map((r) => r.scores[name]));
+  for (const name of CATEGORIES) scores[name] = median(reports.map((r) => r.scores[name]));
   return {
     runs,
     median: {
       scores,
-      accessibilityWithoutZoom: median(measured.map((r) => r.accessibilityWithoutZoom)),
-      fcp: median(measured.map((r) => r.fcp)),
-      lcp: median(measured.map((r) => r.lcp)),
-      tbt: median(measured.map((r) => r.tbt)),
+      accessibilityWithoutZoom: median(reports.map((r) => r.accessibilityWithoutZoom)),
+      fcp: median(reports.map((r) => r.fcp)),
+      lcp: median(reports.map((r) => r.lcp)),
+      tbt: median(reports.map((r) => r.tbt)),
     },
     lighthouseVersion: version,
+    benchmarkIndex: median(benchmarkIndex),
     chromium: userAgent?.match(/(?:Headless)?Chrome\/[\d.]+/)?.[0] ?? null,
   };
 }
