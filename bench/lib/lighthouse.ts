@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../../e2e/support/chromium';
 import { startServerProcess, stopServerProcess } from './server-child';
 import { median } from './stats';
 import { WORK } from './targets';
@@ -58,12 +58,7 @@ export interface LighthouseFigures {
 // The flags the browser suite launches Chromium with; the sandbox needs a user other than root.
 const CHROME_FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_FLAGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
