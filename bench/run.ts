@@ -475,8 +475,8 @@ async function lighthouse(): Promise<void> {
     row('Lighthouse', 'n/a', '', '', failure && !failure.ok ? failure.reason : 'no run');
     return;
   }
-  const score = (v: number | null, min: number) =>
-    goal(v === null ? null : v >= min, min === 100 ? '100' : `≥ ${min}`);
+  const score = (v: number | null, min: number, text = min === 100 ? '100' : `≥ ${min}`) =>
+    goal(v === null ? null : v >= min, text);
   const perf = m.scores['performance'];
   row('performance score', num(perf), '', '', score(perf, 98));
   row(
@@ -484,7 +484,7 @@ async function lighthouse(): Promise<void> {
     `${num(m.scores['accessibility'])} (${num(m.accessibilityWithoutZoom)} without ${ZOOM_AUDIT})`,
     '',
     '',
-    `${score(m.accessibilityWithoutZoom, 95)}; zoom stays off by design, so ${ZOOM_AUDIT} fails`,
+    `${score(m.accessibilityWithoutZoom, 95, `≥ 95 without ${ZOOM_AUDIT}`)} (zoom stays off by design)`,
   );
   const practices = m.scores['best-practices'];
   row('best practices score', num(practices), '', '', score(practices, 100));
