@@ -1,10 +1,12 @@
 /**
  * npm run bench [-- --quick] [--runs N] [--no-build] [--skip-server] [--skip-browser] [--app-dir DIR] [--label TEXT]
- *                 [--only cold,tap,picker,list,big,memory] [--endpoints TEXT,…] [--out FILE]
+ *                 [--only cold,tap,picker,list,big,memory,lighthouse] [--endpoints TEXT,…] [--skip-lighthouse]
+ *                 [--lighthouse-runs N] [--out FILE]
  *
  * Builds the app, a blank peer app and a static limit page, measures them side by side in
  * headless Chromium at 4× CPU (alternating, fresh profile per run), measures the reference
- * server with autocannon on loopback, prints a table and writes bench/results.json.
+ * server with autocannon on loopback, runs Lighthouse's mobile audit of the app as the reference
+ * server serves it, prints a table and writes bench/results.json.
  * It never fails on a figure: what cannot be measured is reported as n/a with the reason.
  * Selectors and fixture texts: bench/lib/selectors.ts. Ports: 4420–4439 (BENCH_PORT_BASE moves them).
  */
@@ -26,6 +28,7 @@ import {
   throttleCheck,
 } from './lib/browser';
 import { recordFixtures } from './lib/fixtures';
+import { ZOOM_AUDIT, lighthouseFigures } from './lib/lighthouse';
 import { SELECTORS } from './lib/selectors';
 import { type PickerRun, pickerServer, pickerTiming } from './lib/picker';
 import { serverFigures } from './lib/server-load';
@@ -64,12 +67,24 @@ const options = {
   cycles: quick ? 5 : 20,
   serverSeconds: quick ? 3 : 10,
   providers: 100_000,
+  lighthouse: !flag('skip-lighthouse'),
+  lighthouseRuns: Math.max(1, Number(value('lighthouse-runs') ?? 3)),
 };
 const only = value('only')?.split(',') ?? null;
 const want = (part: string) => only === null || only.includes(part);
+const BROWSER_PARTS = ['cold', 'tap', 'list', 'big', 'memory'];
+// `--only lighthouse` is the Lighthouse run alone: no peer, no other browser figures, no server figures.
+const lighthouseAlone = only !== null && only.every((part) => part === 'lighthouse');
+const browserSuite = options.browser && BROWSER_PARTS.some(want);
 // BENCH_PORT_BASE moves the whole block, so two benches can run side by side.
 const PORT_BASE = Number(process.env['BENCH_PORT_BASE'] ?? 4420);
-const PORTS = { app: PORT_BASE, peer: PORT_BASE + 1, limit: PORT_BASE + 2, server: PORT_BASE + 10 };
+const PORTS = {
+  app: PORT_BASE,
+  peer: PORT_BASE + 1,
+  limit: PORT_BASE + 2,
+  server: PORT_BASE + 10,
+  site: PORT_BASE + 11,
+};
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const startedAt = Date.now();
@@ -484,6 +499,57 @@ async function browserFigures(peerDir: string | null, limitDir: string): Promise
   }
 }
 
+async function lighthouse(): Promise<void> {
+  log('Lighthouse');
+  const figures = await lighthouseFigures({
+    wwwDir: options.appDir,
+    port: PORTS.site,
+    runs: options.lighthouseRuns,
+    log,
+  });
+  results['lighthouse'] = figures;
+  const m = figures.median;
+  const measured = figures.runs.filter((r) => r.ok).length;
+  section(
+    `Lighthouse ${figures.lighthouseVersion ?? ''} mobile (simulated slow 4G, 4× CPU) of the app served by the reference server, median of ${measured} runs (${figures.runs.length - measured} failed), machine benchmark index ${num(figures.benchmarkIndex)}`,
+  );
+  if (measured === 0) {
+    const failure = figures.runs.find((r) => !r.ok);
+    row('Lighthouse', 'n/a', '', '', failure && !failure.ok ? failure.reason : 'no run');
+    return;
+  }
+  const score = (v: number | null, min: number, text = min === 100 ? '100' : `≥ ${min}`) =>
+    goal(v === null ? null : v >= min, text);
+  const perf = m.scores['performance'];
+  row('performance score', num(perf), '', '', score(perf, 98));
+  row(
+    'accessibility score',
+    `${num(m.scores['accessibility'])} (${num(m.accessibilityWithoutZoom)} without ${ZOOM_AUDIT})`,
+    '',
+    '',
+    `${score(m.accessibilityWithoutZoom, 95, `≥ 95 without ${ZOOM_AUDIT}`)} (zoom stays off by design)`,
+  );
+  const practices = m.scores['best-practices'];
+  row('best practices score', num(practices), '', '', score(practices, 100));
+  row('first contentful paint', ms(m.fcp));
+  row('largest contentful paint', ms(m.lcp), '', '', goal(m.lcp === null ? null : m.lcp <= 1500, '≤ 1.5 s'));
+  row('total blocking time', ms(m.tbt));
+  // Every audit that lost points in some run, with what the first such run says of it.
+  const lost = new Map<string, string>();
+  for (const r of figures.runs) {
+    if (!r.ok) continue;
+    for (const list of Object.values(r.value.failed))
+      for (const a of list) if (!lost.has(a.id)) lost.set(a.id, a.display ? `${a.id} (${a.display})` : a.id);
+  }
+  row(
+    'audits below full score',
+    lost.size ? [...lost.values()].join(', ') : 'none',
+    '',
+    '',
+    `reports in bench/.work/lighthouse/`,
+  );
+}
+
 async function server(): Promise<void> {
   log('server figures');
   const figures = await serverFigures({
@@ -545,7 +611,7 @@ async function main(): Promise<void> {
     if (!b.ok) log(`app build failed:\n${b.error}`);
   }
   let peerDir: string | null = null;
-  if (options.browser || options.build) {
+  if ((options.browser || options.build) && !lighthouseAlone) {
     log('building the peer app');
     const p = buildPeer();
     results['peerBuild'] = p;
@@ -554,7 +620,7 @@ async function main(): Promise<void> {
   }
   const limitDir = writeLimit();
   bundles(peerDir);
-  if (options.browser) {
+  if (browserSuite) {
     try {
       await browserFigures(peerDir, limitDir);
     } catch (error) {
@@ -567,7 +633,20 @@ async function main(): Promise<void> {
       );
     }
   }
-  if (options.server) {
+  if (options.browser && options.lighthouse && want('lighthouse')) {
+    try {
+      await lighthouse();
+    } catch (error) {
+      row(
+        'Lighthouse',
+        'n/a',
+        '',
+        '',
+        `stopped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      );
+    }
+  }
+  if (options.server && !lighthouseAlone) {
     try {
       await server();
     } catch (error) {

@@ -5,7 +5,7 @@
  * (a screen not built yet, a selector that finds nothing) returns the reason instead.
  */
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../../e2e/support/chromium';
 import { type Fixtures, LAST_PAGE, serveFixtures } from './fixtures';
 import { type ProbeState, type WatchSpec, installProbe } from './probe';
 import { CYCLE_SCREEN, FIXTURE_TEXT, MENU_WALK, SELECTORS } from './selectors';
@@ -21,15 +21,7 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
+    args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'],
   });
 }
 

@@ -2,7 +2,6 @@
  * Server figures: autocannon against the reference server on 127.0.0.1, every run bounded
  * in time, over a database holding the demo data plus generated providers.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -14,7 +13,8 @@ import { openDatabase, type Db } from '../../server/src/db/connect';
 import { migrateToLatest } from '../../server/src/db/migrate';
 import { seed } from '../../server/src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../server/src/settings';
-import { REPO, WORK } from './targets';
+import { startServerProcess, stopServerProcess } from './server-child';
+import { WORK } from './targets';
 
 /** São Paulo's centre: most generated providers are around the seed's cities. */
 const ORIGIN = { latitude: -23.5505, longitude: -46.6333 };
@@ -140,46 +140,6 @@ async function preparePostgres(url: string, providers: number): Promise<Prepared
       await admin.destroy();
     },
   };
-}
-
-/** The server's log (one line per answer, as npm start writes it) goes to a file, not to this process. */
-function startServer(port: number, env: Record<string, string>, logFile: string): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    fs.mkdirSync(path.dirname(logFile), { recursive: true });
-    const log = fs.openSync(logFile, 'w');
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'bench/lib/server-proc.ts')], {
-      cwd: REPO,
-      env: { ...process.env, ...env, BENCH_PORT: String(port) },
-      stdio: ['ignore', log, 'inherit', 'ipc'],
-    });
-    fs.closeSync(log);
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error('the server did not start within 60 s'));
-    }, 60_000);
-    child.on('message', (message) => {
-      if (message === 'READY') {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}`));
-    });
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 interface Endpoint {
@@ -554,7 +514,9 @@ async function measureOn(
   prepared: Prepared,
   options: LoadOptions,
 ): Promise<DatabaseFigures> {
-  const child = await startServer(
+  // The server's log (one line per answer, as npm start writes it) goes to a file, not to this process.
+  const child = await startServerProcess(
+    'bench/lib/server-proc.ts',
     options.port,
     prepared.env,
     path.join(WORK, 'server', `${database.toLowerCase()}.log`),
@@ -724,7 +686,7 @@ async function measureOn(
       }
     }
   } finally {
-    await stopServer(child);
+    await stopServerProcess(child);
   }
   return {
     database,
