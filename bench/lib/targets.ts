@@ -31,7 +31,9 @@ function run(command: string, args: string[], cwd: string): { ok: boolean; outpu
 /** Production build of the app into www/ (what `npm run build` makes), with the metafile. */
 export function buildApp(): BuildResult {
   const started = Date.now();
-  const { ok, output } = run('npx', ['ng', 'build', '--stats-json'], REPO);
+  const built = run('npx', ['ng', 'build', '--stats-json'], REPO);
+  // The compressed copies the reference server sends, as `npm run build` writes them.
+  const { ok, output } = built.ok ? run('npx', ['tsx', 'scripts/compress-www.ts'], REPO) : built;
   const seconds = (Date.now() - started) / 1000;
   const dir = path.join(REPO, 'www');
   return ok ? { dir, ok, seconds } : { dir, ok, seconds, error: output.slice(-2000) };
