@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -34,7 +33,13 @@ import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
 import type { Settings } from './settings';
 import { webRoutes } from './web/routes';
-import { contentSecurityPolicy, docsPolicy, helmetOptions, readInlineHashes } from './web/security-headers';
+import {
+  contentSecurityPolicy,
+  docsPolicy,
+  helmetOptions,
+  installSecurityHeaders,
+  readInlineHashes,
+} from './web/security-headers';
 
 export interface AppOptions {
   settings: Settings;
@@ -245,7 +250,7 @@ export async function buildApp(options: AppOptions) {
   // (and, on the app's page, by the nonce it is sent with).
   const inlineCode = readInlineHashes(settings.wwwDir);
   app.decorate('contentSecurityPolicy', contentSecurityPolicy(settings, inlineCode));
-  await app.register(helmet, helmetOptions(app.contentSecurityPolicy));
+  installSecurityHeaders(app, helmetOptions(app.contentSecurityPolicy));
   // Counted in the database, so that a limit holds for every server process over it together.
   app.decorate('rateCounts', new WindowCounter(options.db));
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.rateCounts) });

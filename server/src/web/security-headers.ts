@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { appConfig, type Settings } from '../settings';
 
 /** What the web build's index.html runs or styles inline, as CSP hash sources. */
@@ -142,7 +143,7 @@ export function pageWithNonce(
 }
 
 /** Headers of every answer: the policy above, no framing, the referrer kept to the origin. */
-export function helmetOptions(directives: Record<string, string[] | null>): FastifyHelmetOptions {
+export function helmetOptions(directives: Record<string, string[] | null>): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives },
     frameguard: { action: 'deny' },
@@ -151,6 +152,49 @@ export function helmetOptions(directives: Record<string, string[] | null>): Fast
     // Pictures are shown by the app from other origins too (the phone app, a development server).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
+}
+
+/** What helmet does to an answer: the headers it sets, in its order, and the ones it removes. */
+interface HeaderSteps {
+  set: [name: string, value: string][];
+  removed: string[];
+}
+
+/**
+ * Helmet's steps for these options, taken once. Every value here is a fixed text (the policy's
+ * directives are lists of sources, not functions of the request), so each answer gets the same.
+ */
+function helmetSteps(options: HelmetOptions): HeaderSteps {
+  const steps: HeaderSteps = { set: [], removed: [] };
+  const recorder = {
+    setHeader: (name: string, value: string) => void steps.set.push([name, value]),
+    removeHeader: (name: string) => void steps.removed.push(name),
+  };
+  let failure: unknown = null;
+  const middleware = helmet(options) as unknown as (
+    request: object,
+    response: typeof recorder,
+    next: (error?: unknown) => void,
+  ) => void;
+  middleware({}, recorder, (error) => (failure = error ?? null));
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return steps;
+}
+
+/**
+ * Security headers on every answer, set on the raw response as each request arrives, as
+ * helmet's own middleware sets them. Helmet's plugin for Fastify builds its middleware (and
+ * parses the whole policy) again for every request, which cost about a third of the server's
+ * time for a kept answer; these headers never change while the server runs.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const { set, removed } = helmetSteps(options);
+  app.addHook('onRequest', (_request, reply, next) => {
+    const response = reply.raw;
+    for (let i = 0; i < removed.length; i++) response.removeHeader(removed[i]!);
+    for (let i = 0; i < set.length; i++) response.setHeader(set[i]![0], set[i]![1]);
+    next();
+  });
 }
 
 /**
