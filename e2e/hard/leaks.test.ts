@@ -53,7 +53,9 @@ function leaks(text: string): string[] {
     'Basic ',
     'password',
   ]) {
-    if (text.toLowerCase().includes(field.toLowerCase())) found.push(`field ${field}`);
+    // As a name of its own: a random token or address may hold the same letters inside it.
+    const name = field.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    if (new RegExp(`(?<![0-9A-Za-z])${name}(?![0-9A-Za-z])`, 'i').test(text)) found.push(`field ${field}`);
   }
   return [...new Set(found)];
 }
@@ -163,6 +165,9 @@ test('the search finds what it looks for', () => {
     `password ${DEMO_CREDENTIALS.password}`,
   );
   expect(leaks('{"cvv":"737"}')).toEqual(expect.arrayContaining(['security code', 'field cvv']));
+  expect(leaks('{"password_confirmation":"x"}')).toContain('field password');
+  // The same letters inside a random token are no field of their own.
+  expect(leaks('{"token":"q8CvVz3kcvcP"}')).toEqual([]);
   expect(leaks('validade 07/41')).toContain('expiry');
   // A CPF and an ordinary phone number are no card numbers.
   expect(leaks('529.982.247-25 (21)99876-5432')).toEqual([]);
