@@ -247,7 +247,7 @@ async function fixedRate(
 
 /**
  * Runs the workload at `rate` in rounds of five seconds until the server's resident memory
- * grew by less than 2 % over the last round, or for `maxSeconds` at most.
+ * grew by less than 2 % in each of the last two rounds, or for `maxSeconds` at most.
  */
 async function settleMemory(
   http: Http,
@@ -263,8 +263,9 @@ async function settleMemory(
     await fixedRate(http, server, next, rate, round);
     seconds += round;
     rss.push(server.rss());
-    const [before, after] = rss.slice(-2) as [number, number];
-    if ((after - before) / before < 0.02) break;
+    // Two quiet rounds in a row: one alone may just follow a full collection.
+    const quiet = (i: number) => (rss[i]! - rss[i - 1]!) / rss[i - 1]! < 0.02;
+    if (rss.length >= 3 && quiet(rss.length - 1) && quiet(rss.length - 2)) break;
   }
   return { seconds, rss };
 }
