@@ -200,6 +200,16 @@ async function runOne(http: Http, p: Planned, res: PhaseResult): Promise<void> {
   }
 }
 
+const emptyPhase = (seconds: number): PhaseResult => ({
+  sent: 0,
+  latencies: [],
+  errors: [],
+  timeouts: 0,
+  seconds,
+  rss: [],
+  kinds: new Map(),
+});
+
 /** Open loop: requests start on a fixed schedule whatever the answers do. */
 async function fixedRate(
   http: Http,
@@ -208,15 +218,7 @@ async function fixedRate(
   rate: number,
   seconds: number,
 ): Promise<PhaseResult> {
-  const res: PhaseResult = {
-    sent: 0,
-    latencies: [],
-    errors: [],
-    timeouts: 0,
-    seconds,
-    rss: [],
-    kinds: new Map(),
-  };
+  const res = emptyPhase(seconds);
   const inflight = new Set<Promise<void>>();
   const started = performance.now();
   const total = rate * seconds;
@@ -277,15 +279,7 @@ async function saturate(
   width: number,
   seconds: number,
 ): Promise<PhaseResult> {
-  const res: PhaseResult = {
-    sent: 0,
-    latencies: [],
-    errors: [],
-    timeouts: 0,
-    seconds,
-    rss: [],
-    kinds: new Map(),
-  };
+  const res = emptyPhase(seconds);
   const until = performance.now() + seconds * 1000;
   await Promise.all(
     Array.from({ length: width }, async () => {

@@ -7,7 +7,7 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   MARKETPLACE,
-  SELLER,
+  chargeBody,
   pngOfSize,
   registerUser,
   signIn,
@@ -147,14 +147,7 @@ async function secretTraffic(base: string, outboxDir: string, card: (i: number) 
       const tx = await count(
         api.post(
           `/gateway/v1/marketplaces/${MARKETPLACE}/transactions`,
-          {
-            amount: 15000,
-            currency: 'BRL',
-            description: 'Consulta',
-            on_behalf_of: SELLER,
-            token,
-            payment_type: 'credit',
-          },
+          chargeBody(token),
           bearer(demo.token),
         ),
       );

@@ -5,6 +5,7 @@ import {
   DEMO_PASSWORD,
   MARKETPLACE,
   SELLER,
+  chargeBody,
   pngOfSize,
   readFixture,
   registerUser,
@@ -221,14 +222,6 @@ export const whoIsAsking: Check = {
         }
       }
       // The intruder acting as itself, but naming the victim's coupon, message, card and payment.
-      const charging = (token: string) => ({
-        amount: 15000,
-        currency: 'BRL',
-        description: 'Consulta',
-        on_behalf_of: SELLER,
-        token,
-        payment_type: 'credit',
-      });
       const sideways: [string, () => Promise<{ status: number; text: string }>, number[]][] = [
         [
           'excluir-cupom of the victim',
@@ -286,7 +279,7 @@ export const whoIsAsking: Check = {
           () =>
             http.post(
               `/gateway/v1/marketplaces/${MARKETPLACE}/transactions`,
-              charging(victimCardToken.id),
+              chargeBody(victimCardToken.id),
               bearer(attacker.token),
             ),
           [400],

@@ -69,6 +69,16 @@ export interface Charge {
  * A card token and a charge of `cents` made for the user through the sandbox gateway: the
  * server records a payment only for a charge it made.
  */
+/** A card charge for the demo seller, as the app sends it to the gateway. */
+export const chargeBody = (token: string, cents = 15000) => ({
+  amount: cents,
+  currency: 'BRL',
+  description: 'Consulta',
+  on_behalf_of: SELLER,
+  token,
+  payment_type: 'credit',
+});
+
 export async function sandboxCharge(
   http: Http,
   user: { token: string },
@@ -88,18 +98,7 @@ export async function sandboxCharge(
   const tokenId = (token.json as { id?: unknown } | undefined)?.id;
   if (token.status !== 201 || typeof tokenId !== 'string')
     throw new Error(`card token failed: ${token.status} ${token.text.slice(0, 100)}`);
-  const charge = await http.post(
-    `${base}/transactions`,
-    {
-      amount: cents,
-      currency: 'BRL',
-      description: 'Consulta',
-      on_behalf_of: SELLER,
-      token: tokenId,
-      payment_type: 'credit',
-    },
-    auth,
-  );
+  const charge = await http.post(`${base}/transactions`, chargeBody(tokenId, cents), auth);
   const body = charge.json as Partial<Charge> | undefined;
   if (charge.status !== 201 || typeof body?.id !== 'string')
     throw new Error(`charge failed: ${charge.status} ${charge.text.slice(0, 100)}`);

@@ -36,29 +36,11 @@ export const FAILURE_TEXTS = {
 
 const digit = /\d/;
 
+const fourDigits = [digit, digit, digit, digit];
+
 /** "0000 0000 0000 0000": four groups of four digits. */
 export const CARD_NUMBER_MASK: MaskitoOptions = {
-  mask: [
-    digit,
-    digit,
-    digit,
-    digit,
-    ' ',
-    digit,
-    digit,
-    digit,
-    digit,
-    ' ',
-    digit,
-    digit,
-    digit,
-    digit,
-    ' ',
-    digit,
-    digit,
-    digit,
-    digit,
-  ],
+  mask: [...fourDigits, ' ', ...fourDigits, ' ', ...fourDigits, ' ', ...fourDigits],
 };
 
 /** "12/20": month, slash, two-digit year. The slash appears once the year is typed. */
