@@ -15,4 +15,11 @@ if [ -n "$(git status --porcelain -- android ios)" ]; then
   git --no-pager diff --stat -- android ios >&2
   exit 1
 fi
+# The phone app reads its files uncompressed: the web server's .br/.gz copies stay out of it.
+left=$(find android/app/src/main/assets/public ios/App/App/public -type f \( -name '*.br' -o -name '*.gz' \) | head -3)
+if [ -n "$left" ]; then
+  echo "native: compressed copies reached the phone projects (the capacitor:copy:after hook did not run):" >&2
+  echo "$left" >&2
+  exit 1
+fi
 npx tsx scripts/native/check.ts
